@@ -1,0 +1,2 @@
+// Start-up lives here; see core/README.md.
+export {};
