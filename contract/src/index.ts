@@ -1,1 +1,14 @@
-export {};
+export * from './common.ts';
+export * from './envelope.ts';
+export * from './dates.ts';
+export * from './roles.ts';
+export * from './moods.ts';
+export * from './files.ts';
+export * from './auth.ts';
+export * from './users.ts';
+export * from './care-profiles.ts';
+export * from './jobs.ts';
+export * from './chat.ts';
+export * from './moments.ts';
+export * from './dashboard.ts';
+export * from './endpoints.ts';

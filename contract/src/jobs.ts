@@ -1,0 +1,97 @@
+import { Type, type Static } from 'typebox';
+import { Id, ImageSource, LONG_TEXT, Nullable, RICH_TEXT } from './common.ts';
+import { DateStamp, JobDueDateText, NullableDateStamp } from './dates.ts';
+
+/** The assignee of a job. */
+export const Assignee = Type.Object({
+  id: Id,
+  userId: Id,
+  firstName: Type.String(),
+  lastName: Type.String(),
+  image: ImageSource,
+  accepted: Type.Boolean(),
+  declined: Type.Boolean(),
+});
+export type Assignee = Static<typeof Assignee>;
+
+export const CommentAuthor = Type.Object({
+  id: Id,
+  firstName: Type.String(),
+  lastName: Type.String(),
+  image: ImageSource,
+});
+export type CommentAuthor = Static<typeof CommentAuthor>;
+
+export const JobComment = Type.Object({
+  id: Id,
+  user: CommentAuthor,
+  message: Type.String(),
+  insertDate: DateStamp,
+});
+export type JobComment = Static<typeof JobComment>;
+
+export const Job = Type.Object({
+  id: Id,
+  name: Type.String(),
+  /** Rich text (markup with to-do lists); shown only through the sanitizing display. */
+  info: Nullable(Type.String()),
+  dueDate: NullableDateStamp,
+  insertDate: DateStamp,
+  updateDate: DateStamp,
+  important: Type.Boolean(),
+  finished: Type.Boolean(),
+  hasComments: Type.Boolean(),
+  hasAttachments: Type.Boolean(),
+  createdByUserId: Id,
+  assignedTo: Nullable(Assignee),
+  /** Never sent with the job; the details screen attaches the thread it loads separately. */
+  comments: Type.Optional(Type.Array(JobComment)),
+});
+export type Job = Static<typeof Job>;
+
+export const JobsData = Type.Object({ jobs: Type.Array(Job) });
+export type JobsData = Static<typeof JobsData>;
+
+/** null when the job does not exist (any more). */
+export const JobData = Type.Object({ job: Nullable(Job) });
+export type JobData = Static<typeof JobData>;
+
+export const CreatedJobData = Type.Object({ job: Job });
+export type CreatedJobData = Static<typeof CreatedJobData>;
+
+/** The job editor's record, the same for create and edit. */
+export const JobBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  /** Left out when neither day nor time is set; in an edit that removes the due date. */
+  dueDate: Type.Optional(JobDueDateText),
+  info: Type.String({ maxLength: RICH_TEXT }),
+  important: Type.Boolean(),
+  /** null: nobody (in an edit this removes the assignee). */
+  takenByUserId: Nullable(Id),
+  userCareProfileId: Id,
+  /** Only when the job is made from a chat message. */
+  chatMessageId: Type.Optional(Id),
+});
+export type JobBody = Static<typeof JobBody>;
+
+/**
+ * An edit sends the whole editor record (with `name`); an assignment sends `takenByUserId` alone.
+ * So a body with `name` but without `dueDate` clears the due date, a body without `name` keeps it.
+ */
+export const UpdateJobBody = Type.Partial(Type.Omit(JobBody, ['chatMessageId']));
+export type UpdateJobBody = Static<typeof UpdateJobBody>;
+
+export const FinishedBody = Type.Object({ finished: Type.Boolean() });
+export type FinishedBody = Static<typeof FinishedBody>;
+
+export const JobCommentsData = Type.Object({ jobComments: Type.Optional(Type.Array(JobComment)) });
+export type JobCommentsData = Static<typeof JobCommentsData>;
+
+export const CreateJobCommentBody = Type.Object({
+  jobId: Id,
+  jobComment: Type.String({ minLength: 1, maxLength: LONG_TEXT }),
+});
+export type CreateJobCommentBody = Static<typeof CreateJobCommentBody>;
+
+export const JobCommentData = Type.Object({ jobComment: JobComment });
+export type JobCommentData = Static<typeof JobCommentData>;

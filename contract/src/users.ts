@@ -1,0 +1,114 @@
+import { Type, type Static } from 'typebox';
+import { CareProfile } from './care-profiles.ts';
+import { AbsenceDateText, NullableDateStamp } from './dates.ts';
+import { Id, ImageSource, LangCode, LONG_TEXT, Name, Nullable } from './common.ts';
+import { Mood } from './moods.ts';
+import { RoleCode } from './roles.ts';
+
+/** The signed-in user as `/me` sends it in `user`. */
+export const UserRecord = Type.Object({
+  id: Id,
+  username: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  email: Type.String(),
+  /** Usually left out here: the app loads it from `/me/avatar`. */
+  image: Type.Optional(ImageSource),
+  oneSignalId: Nullable(Type.String()),
+  /** The team the user works in; null without any team. */
+  currentProfileId: Nullable(Id),
+  info: Nullable(Type.String()),
+  /** Role in the current team; null without a team. */
+  role: Nullable(RoleCode),
+  lang: Nullable(Type.String()),
+  showAsAway: Type.Boolean(),
+  awayFrom: NullableDateStamp,
+  awayUntil: NullableDateStamp,
+  mood: Nullable(Mood),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+/** The user as the session keeps it: the `/me` record with its teams and its picture. */
+export const User = Type.Interface([UserRecord], {
+  image: ImageSource,
+  careProfiles: Type.Array(CareProfile),
+});
+export type User = Static<typeof User>;
+
+export const MeData = Type.Object({ user: UserRecord, userCareProfiles: Type.Array(CareProfile) });
+export type MeData = Static<typeof MeData>;
+
+/** A member as listed by `/users?profileId=`. */
+export const TeamMember = Type.Object({
+  id: Id,
+  firstName: Type.String(),
+  lastName: Type.String(),
+  image: ImageSource,
+  role: Nullable(RoleCode),
+  mood: Nullable(Mood),
+  showAsAway: Type.Boolean(),
+  awayFrom: NullableDateStamp,
+  awayUntil: NullableDateStamp,
+});
+export type TeamMember = Static<typeof TeamMember>;
+
+export const TeamMembersQuery = Type.Object({ profileId: Id });
+export type TeamMembersQuery = Static<typeof TeamMembersQuery>;
+
+export const TeamMembersData = Type.Object({ users: Type.Array(TeamMember) });
+export type TeamMembersData = Static<typeof TeamMembersData>;
+
+/** A member's profile page: the answer data itself, not wrapped in a key. */
+export const MemberDetail = Type.Object({
+  id: Id,
+  firstName: Type.String(),
+  lastName: Type.String(),
+  image: ImageSource,
+  showAsAway: Type.Boolean(),
+  awayFrom: NullableDateStamp,
+  awayUntil: NullableDateStamp,
+  info: Nullable(Type.String()),
+});
+export type MemberDetail = Static<typeof MemberDetail>;
+
+/** Greeting emoji short names, in the order the greeting panel shows them. */
+export const greetingEmojis = [
+  'thumbsup',
+  'clap',
+  'muscle',
+  'kissing_heart',
+  'blush',
+  'hugging_face',
+  'sunny',
+  'sunflower',
+  'tada',
+  'birthday',
+  'heart',
+] as const;
+export type GreetingEmoji = (typeof greetingEmojis)[number];
+export const GreetingEmoji = Type.Enum(greetingEmojis);
+
+export const SendEnergyBody = Type.Object({ value: GreetingEmoji, toUserId: Id });
+export type SendEnergyBody = Static<typeof SendEnergyBody>;
+
+/**
+ * Changes to the own record. The app sends one group at a time: names and text (profile editor),
+ * the absence (settings) or the push id.
+ */
+export const UpdateMeBody = Type.Object({
+  firstName: Type.Optional(Name),
+  lastName: Type.Optional(Name),
+  info: Type.Optional(Nullable(Type.String({ maxLength: LONG_TEXT }))),
+  oneSignalId: Type.Optional(Type.String({ maxLength: 100 })),
+  showAsAway: Type.Optional(Type.Boolean()),
+  awayFrom: Type.Optional(AbsenceDateText),
+  awayUntil: Type.Optional(AbsenceDateText),
+});
+export type UpdateMeBody = Static<typeof UpdateMeBody>;
+
+export const SetLanguageBody = Type.Object({ lang: LangCode });
+export type SetLanguageBody = Static<typeof SetLanguageBody>;
+
+/** Invitation code of `/users/ai/:code`. */
+export const InvitationCodeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 100 }) });
+export type InvitationCodeParams = Static<typeof InvitationCodeParams>;
