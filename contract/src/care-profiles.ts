@@ -60,7 +60,10 @@ export type CreateCareProfileData = Static<typeof CreateCareProfileData>;
 
 const CardText = Type.String({ maxLength: 1_000 });
 
-/** The emergency card (medical ID card) of a care profile; all values are free texts. */
+/**
+ * The emergency card (medical ID card) of a care profile; all values are free texts. Texts never
+ * typed are answered as "" (only the two dates may be null), so a stored card always fits.
+ */
 export const EmergencyInfo = Type.Object({
   birthday: Nullable(CardText),
   address: CardText,

@@ -4,7 +4,7 @@ import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import { AbsenceDateText, DateStamp, JobDueDateText } from './dates.ts';
 import { endpointPath, endpoints, type EndpointDefinition } from './endpoints.ts';
-import { Id } from './common.ts';
+import { Email, Id } from './common.ts';
 
 const all = Object.entries(endpoints) as [string, EndpointDefinition][];
 
@@ -57,6 +57,8 @@ describe('text forms', () => {
     [Id, '42', true],
     [Id, '0', false],
     [Id, '4a', false],
+    [Email, 'anna@example.org', true],
+    [Email, 'anna example.org', false],
     [JobDueDateText, '05.03.2030 00:00:00', true],
     [JobDueDateText, '05.03.2030 14:30:15', false],
     [JobDueDateText, '2030-03-05 00:00:00', false],
