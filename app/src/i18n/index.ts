@@ -1,0 +1,89 @@
+import { createI18n } from 'vue-i18n';
+import { Lang, type QuasarLanguage } from 'quasar';
+import { getDeviceLanguageCode } from '@/core/platform';
+import en from './messages/en';
+import de from './messages/de';
+
+const messages = { de, en };
+
+export type LocaleCode = keyof typeof messages;
+
+export interface LocaleOption {
+  value: LocaleCode;
+  label: string;
+}
+
+/** The catalogue's languages in code order. */
+export const supportedLocales = (Object.keys(messages) as LocaleCode[]).sort();
+
+export const DEFAULT_LOCALE: LocaleCode = 'en';
+
+export const i18n = createI18n({
+  legacy: false,
+  locale: DEFAULT_LOCALE as LocaleCode,
+  fallbackLocale: DEFAULT_LOCALE,
+  messages,
+  // Catalogue texts with markup are trusted and rendered through DynamicContent.
+  warnHtmlMessage: false,
+  // A text that is no key (e.g. a fixed screen title) is shown as written; no console noise for it.
+  missingWarn: false,
+  fallbackWarn: false,
+});
+
+// Kit language packs are loaded on demand so only the chosen one lands in the start bundle.
+const quasarPacks: Record<LocaleCode, () => Promise<{ default: QuasarLanguage }>> = {
+  en: () => import('quasar/lang/en-US'),
+  de: () => import('quasar/lang/de'),
+};
+
+export function isSupportedLocale(code: unknown): code is LocaleCode {
+  return typeof code === 'string' && (supportedLocales as string[]).includes(code);
+}
+
+export function getCurrentLocale(): LocaleCode {
+  return i18n.global.locale.value;
+}
+
+/** The languages other than the current one, labelled in the current language. */
+export function getAvailableLocales(): LocaleOption[] {
+  const current = getCurrentLocale();
+  return supportedLocales
+    .filter((code) => code !== current)
+    .map((code) => ({ value: code, label: i18n.global.t(`locales.${code}`) }));
+}
+
+/** The device's two-letter language ("de" for "de-AT"), or '' when the shell cannot tell. */
+export async function getDeviceLanguage(): Promise<string> {
+  try {
+    const code = await getDeviceLanguageCode();
+    return typeof code === 'string' ? code.slice(0, 2) : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Start language: the stored choice, else the device language; anything unsupported keeps `current`. */
+export function chooseStartLanguage(
+  stored: string | null | undefined,
+  device: string | null | undefined,
+  current: string,
+): string {
+  const candidate = stored || device;
+  return isSupportedLocale(candidate) ? candidate : current;
+}
+
+/**
+ * Switches the catalogue and the kit's built-in texts. Persisting the choice is the store's job
+ * (`changeLocale`). A kit pack that fails to load leaves the kit in its previous language.
+ */
+export async function applyLocale(code: string): Promise<void> {
+  if (!isSupportedLocale(code)) return;
+  i18n.global.locale.value = code;
+  try {
+    const pack = await quasarPacks[code]();
+    // Quasar's own pack type and Lang.set's parameter disagree on one optional signature.
+    Lang.set(pack.default as Parameters<typeof Lang.set>[0]);
+  } catch {
+    // The catalogue has switched already; the kit keeps its old texts.
+  }
+}

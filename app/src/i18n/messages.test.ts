@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { createI18n } from 'vue-i18n';
+import en from './messages/en';
+import de from './messages/de';
+
+type Tree = { [key: string]: string | Tree };
+
+function leaves(tree: Tree, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([name, value]) => {
+    const path = prefix ? `${prefix}.${name}` : name;
+    return typeof value === 'string' ? [path] : leaves(value, path);
+  });
+}
+
+const enKeys = leaves(en);
+const deKeys = leaves(de);
+
+describe('catalogue', () => {
+  it('has the same 332 keys in both languages', () => {
+    expect(enKeys).toHaveLength(332);
+    expect([...deKeys].sort()).toEqual([...enKeys].sort());
+  });
+
+  // A stray "@", "|" or brace is syntax to the message compiler: it throws or silently cuts the
+  // text. Every text must render exactly as written, literals resolved and placeholders filled.
+  const values: Record<string, string | number> = {
+    firstName: 'Anna',
+    name: 'Ben',
+    careProfileName: 'Marta',
+    maxRecordTimeInMin: 10,
+  };
+  const expected = (source: string) =>
+    source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));
+
+  it.each([
+    ['en', en],
+    ['de', de],
+  ] as const)('renders every %s text as written', (locale, tree) => {
+    const i18n = createI18n({ legacy: false, locale, messages: { [locale]: tree }, warnHtmlMessage: false });
+    const wrong = leaves(tree).filter((key) => {
+      const source = lookup(tree, key);
+      try {
+        return !source.trim() || i18n.global.t(key, values) !== expected(source);
+      } catch {
+        return true;
+      }
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  // Each placeholder is actually used by the keys that are handed it.
+  const placeholders: [string, Record<string, string | number>][] = [
+    ['chat.audio.maxLengthHint', { maxRecordTimeInMin: 10 }],
+    ['settings.deleteTeamSuccess', { careProfileName: 'Marta' }],
+    ['settings.leaveTeamSuccess', { careProfileName: 'Marta' }],
+    ['settings.confirm.deleteTeam', { careProfileName: 'Marta' }],
+    ['settings.confirm.leaveTeam', { careProfileName: 'Marta' }],
+    ['teamMemberProfile.noProfileText', { firstName: 'Marta' }],
+    ['teamMemberProfile.title', { firstName: 'Marta' }],
+    ['careProfile.title', { firstName: 'Marta' }],
+    ['careProfile.infoDefault', { firstName: 'Marta' }],
+    ['editCareProfile.info.placeholder', { firstName: 'Marta' }],
+    ['editCareProfile.characteristics.placeholder', { firstName: 'Marta' }],
+    ['editCareProfile.submitSuccess', { firstName: 'Marta' }],
+    ['teamOverview.mood.tabs.careProfile', { firstName: 'Marta' }],
+    ['emojiGreeting.receivedEmoji', { name: 'Marta' }],
+    ['emojiGreeting.sendTitle', { name: 'Marta' }],
+    ['userManagement.confirmRemoveUser', { name: 'Marta' }],
+  ];
+
+  it.each(['en', 'de'] as const)('fills every placeholder in %s', (locale) => {
+    const i18n = createI18n({ legacy: false, locale, messages: { en, de } });
+    for (const [key, params] of placeholders) {
+      expect(i18n.global.t(key, params), key).toContain(String(Object.values(params)[0]));
+    }
+  });
+});
+
+function lookup(tree: Tree, key: string): string {
+  const node = key
+    .split('.')
+    .reduce<string | Tree | undefined>((at, part) => (typeof at === 'object' ? at[part] : undefined), tree);
+  return typeof node === 'string' ? node : '';
+}
