@@ -15,7 +15,7 @@ export default defineConfig({
   workers,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : [['list']],
+  reporter: 'list',
   use: {
     ...phone,
     browserName: 'chromium',
