@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { i18n } from '@/i18n/index.ts';
+import { calendarLocale, formatDate, formatDuration, isAwayOn, isInPast, parseDisplayDate } from './dates.ts';
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+
+describe('parseDisplayDate', () => {
+  it.each([
+    ['03.04.2021 14:30', local(2021, 4, 3, 14, 30)],
+    ['03.04.2021', local(2021, 4, 3)],
+    ['due 03.04.2021 at noon', local(2021, 4, 3)],
+    ['32.01.2021', local(2021, 2, 1)],
+  ])('reads %j', (text, expected) => {
+    expect(parseDisplayDate(text)).toEqual(expected);
+  });
+
+  it.each(['2021-04-03 14:30', '2021.04.03', '', null])('gives none for %j', (text) => {
+    expect(parseDisplayDate(text)).toBeNull();
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['DD.MM.YYYY HH:mm', '03.04.2021 14:30'],
+    ['DD MM', '03 04'],
+    ['DD.MM.', '03.04.'],
+    ['YYYY/MM/DD', '2021/04/03'],
+    ['HH:mm', '14:30'],
+  ])('writes a service date with %j', (mask, expected) => {
+    expect(formatDate('2021-04-03 14:30:00', mask)).toBe(expected);
+  });
+
+  it('writes ISO 8601 with the local offset without a mask', () => {
+    expect(formatDate('2021-04-03 14:30:05')).toBe('2021-04-03T14:30:05+02:00');
+    expect(formatDate(local(2021, 1, 3, 0, 5))).toBe('2021-01-03T00:05:00+01:00');
+  });
+
+  it.each([null, undefined, '', 'soon'])('gives no text for %j', (value) => {
+    expect(formatDate(value, 'DD.MM.YYYY')).toBe('');
+  });
+});
+
+describe('isInPast', () => {
+  const now = local(2021, 4, 3, 14, 30, 45);
+
+  it.each([
+    ['', '', false],
+    ['03.04.2021', '', false],
+    ['03.04.2021', '14:30', false],
+    ['03.04.2021', '14:29', true],
+    ['03.04.2021', '14:31', false],
+    ['02.04.2021', '', true],
+    ['04.04.2021', '', false],
+    ['', '14:29', true],
+    ['', '14:30', false],
+    ['3.4.21', '10:00', false],
+  ])('date %j time %j → %s', (date, time, expected) => {
+    expect(isInPast(date, time, now)).toBe(expected);
+  });
+
+  it('takes today as the local day for a time alone, also shortly after midnight', () => {
+    const afterMidnight = local(2021, 4, 3, 0, 5);
+    expect(isInPast('', '00:04', afterMidnight)).toBe(true);
+    expect(isInPast('', '23:00', afterMidnight)).toBe(false);
+  });
+});
+
+describe('isAwayOn', () => {
+  const user = { awayFrom: { date: '2021-04-03 18:00:00' }, awayUntil: { date: '2021-04-05 08:00:00' } };
+
+  it.each([
+    [local(2021, 4, 2, 23, 59), false],
+    [local(2021, 4, 3, 0, 0), true],
+    [local(2021, 4, 5, 23, 59), true],
+    [local(2021, 4, 6, 0, 0), false],
+  ])('on %s → %s', (day, expected) => {
+    expect(isAwayOn(user, day)).toBe(expected);
+  });
+
+  it('never counts a half-given absence', () => {
+    expect(isAwayOn({ awayFrom: user.awayFrom, awayUntil: null }, local(2021, 4, 4))).toBe(false);
+    expect(isAwayOn({ awayUntil: user.awayUntil }, local(2021, 4, 4))).toBe(false);
+  });
+});
+
+it.each([
+  [65, '01:05'],
+  [0, '00:00'],
+  [null, '00:00'],
+  [3600, '60:00'],
+  [9.7, '00:09'],
+])('formatDuration(%j) is %j', (seconds, expected) => {
+  expect(formatDuration(seconds)).toBe(expected);
+});
+
+it('calendarLocale follows the current language and starts weeks on Monday', () => {
+  i18n.global.locale.value = 'de';
+  const de = calendarLocale();
+  i18n.global.locale.value = 'en';
+  expect(de.days[0]).toBe('Sonntag');
+  expect(calendarLocale()).toMatchObject({ firstDayOfWeek: 1, monthsShort: expect.arrayContaining(['Dec']) });
+  expect(calendarLocale().days).toHaveLength(7);
+});

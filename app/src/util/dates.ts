@@ -1,0 +1,130 @@
+import type { DateStamp } from '@careteam/contract';
+import { i18n } from '@/i18n/index.ts';
+
+/** Anything that may carry an absence: the session user or a team member. */
+export interface AbsenceHolder {
+  awayFrom?: DateStamp | null;
+  awayUntil?: DateStamp | null;
+}
+
+export interface CalendarLocale {
+  days: string[];
+  daysShort: string[];
+  months: string[];
+  monthsShort: string[];
+  firstDayOfWeek: number;
+}
+
+const pad = (value: number, length = 2): string => String(Math.trunc(Math.abs(value))).padStart(length, '0');
+
+const DISPLAY_DATE_TIME = /(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2})/;
+const DISPLAY_DATE = /(\d{2})\.(\d{2})\.(\d{4})/;
+
+/** Reads "DD.MM.YYYY" with an optional " HH:mm"; out-of-range parts carry over like calendar arithmetic. */
+export function parseDisplayDate(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const match = DISPLAY_DATE_TIME.exec(text) ?? DISPLAY_DATE.exec(text);
+  if (!match) return null;
+  const [day = 0, month = 0, year = 0, hour = 0, minute = 0] = match.slice(1).map(Number);
+  const date = new Date(2000, 0, 1, hour, minute, 0, 0);
+  // setFullYear, because the constructor would move the years 0 to 99 into the 1900s.
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/** A service date text "YYYY-MM-DD HH:mm:ss" is local time; the "T" keeps `Date` from reading it as UTC. */
+function toDate(value: Date | string | null | undefined): Date | null {
+  if (value == null || value === '') return null;
+  const date = value instanceof Date ? value : new Date(value.replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function isoWithOffset(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+  );
+}
+
+/**
+ * Writes a date with a mask of the tokens YYYY, MM, DD, HH and mm (everything else is copied);
+ * without a mask the full local date-time in ISO 8601 with its offset. An absent or unreadable value gives ''.
+ */
+export function formatDate(value: Date | string | null | undefined, mask?: string): string {
+  const date = toDate(value);
+  if (!date) return '';
+  if (mask === undefined) return isoWithOffset(date);
+  const tokens: Record<string, string> = {
+    YYYY: pad(date.getFullYear(), 4),
+    MM: pad(date.getMonth() + 1),
+    DD: pad(date.getDate()),
+    HH: pad(date.getHours()),
+    mm: pad(date.getMinutes()),
+  };
+  return mask.replace(/YYYY|MM|DD|HH|mm/g, (token) => tokens[token]!);
+}
+
+/** Day and month names of the current language for the date pickers; weeks start on Monday. */
+export function calendarLocale(): CalendarLocale {
+  const list = (key: string): string[] => i18n.global.t(key).split('_');
+  return {
+    days: list('calendar.days'),
+    daysShort: list('calendar.daysShort'),
+    months: list('calendar.months'),
+    monthsShort: list('calendar.monthsShort'),
+    firstDayOfWeek: 1,
+  };
+}
+
+const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const sameDay = (a: Date, b: Date): boolean => startOfDay(a).getTime() === startOfDay(b).getTime();
+
+/**
+ * Whether a due date ("DD.MM.YYYY", may be empty) and time ("HH:mm", may be empty) lie before the
+ * current minute. Without a date the day is today; today without a time is never past.
+ */
+export function isInPast(
+  dateText: string | null | undefined,
+  timeText: string | null | undefined,
+  now: Date = new Date(),
+): boolean {
+  if (!dateText && !timeText) return false;
+  const day = dateText ? parseDisplayDate(dateText) : startOfDay(now);
+  if (!day) return false;
+  let hours = 0;
+  let minutes = 0;
+  if (timeText) {
+    const time = /^(\d{1,2}):(\d{2})/.exec(timeText);
+    if (!time) return false;
+    hours = Number(time[1]);
+    minutes = Number(time[2]);
+  } else if (sameDay(day, now)) {
+    return false;
+  }
+  const due = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
+  const currentMinute = new Date(now.getTime());
+  currentMinute.setSeconds(0, 0);
+  return due.getTime() < currentMinute.getTime();
+}
+
+/** Whether `day`'s calendar date lies within the absence, both ends included; times of day are ignored. */
+export function isAwayOn(user: AbsenceHolder | null | undefined, day: Date): boolean {
+  const from = formatDate(user?.awayFrom?.date, 'YYYY-MM-DD');
+  const until = formatDate(user?.awayUntil?.date, 'YYYY-MM-DD');
+  if (!from || !until) return false;
+  const date = formatDate(day, 'YYYY-MM-DD');
+  return from <= date && date <= until;
+}
+
+export function isCurrentlyAway(user: AbsenceHolder | null | undefined): boolean {
+  return isAwayOn(user, new Date());
+}
+
+/** Seconds as "mm:ss"; minutes run past 59. */
+export function formatDuration(seconds: number | null | undefined): string {
+  const total = Math.max(0, Math.floor(seconds ?? 0));
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
+}
