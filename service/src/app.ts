@@ -1,0 +1,182 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { MAX_UPLOAD_BYTES } from '@careteam/contract';
+import Fastify, { type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import { migrateToLatest, openDatabase } from './db/index.ts';
+import type { AppDeps } from './deps.ts';
+import { messages, translate } from './messages.ts';
+import { setupAuth } from './plugins/auth.ts';
+import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
+import { createFileStore, setupFileRoutes } from './plugins/files.ts';
+import { createMailer } from './plugins/mail.ts';
+import { createPusher } from './plugins/push.ts';
+
+export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Quasar sets inline styles on its components.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+// Query members that carry a secret: never into the log.
+const SECRET_QUERY = /([?&](?:token|optin|code|signature|activationKey)=)[^&#]*/gi;
+export const maskUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted]');
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent') return false;
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers["access-token"]',
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        '*.password',
+        '*.token',
+        '*.code',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
+
+/** Every folder in routes/ with an index.ts default-exporting its plugin; mounted below /api. */
+async function routePlugins(): Promise<Array<{ name: string; plugin: FastifyPluginAsync }>> {
+  if (!existsSync(routesDir)) return [];
+  const folders = readdirSync(routesDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(routesDir, entry.name, 'index.ts')))
+    .map((entry) => entry.name)
+    .sort();
+  const plugins = [];
+  for (const name of folders) {
+    const module = (await import(pathToFileURL(join(routesDir, name, 'index.ts')).href)) as {
+      default: FastifyPluginAsync;
+    };
+    plugins.push({ name, plugin: module.default });
+  }
+  return plugins;
+}
+
+/** The whole service as one Fastify instance on its own database; tests use it with `inject`. */
+export async function buildApp(config: Config) {
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  const database = await openDatabase(config);
+  app.addHook('onClose', () => database.close());
+  await migrateToLatest(database.db);
+
+  const files = createFileStore(config, database.db);
+  const deps: AppDeps = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    mail: createMailer(config, database.db, app.log),
+    push: createPusher(config, database.db, app.log),
+    files,
+  };
+  app.decorate('deps', deps);
+
+  setupErrors(app);
+  setupAuth(app, { db: database.db, secretKey: config.secretKey });
+
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    }
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    // Links in mails carry one-time tokens; keep them out of other sites' logs.
+    reply.header('referrer-policy', 'no-referrer');
+  });
+
+  await app.register(cors, {
+    origin: CORS_ORIGINS,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['content-type', 'access-token', 'accept-language'],
+    maxAge: 86_400,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+  });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Care team service', version: '1' },
+      components: {
+        securitySchemes: { accessToken: { type: 'apiKey', in: 'header', name: 'access-token' } },
+      },
+    },
+  });
+
+  setupFileRoutes(app, files, database.db);
+  for (const { plugin } of await routePlugins()) {
+    await app.register(plugin, { prefix: '/api' });
+  }
+  app.get('/api/docs/json', { schema: { hide: true }, config: { auth: false } }, () => app.swagger());
+
+  const hasApp = existsSync(join(config.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      wildcard: false,
+      setHeaders: (reply, path) => {
+        // Built assets carry a content hash in their names; the page itself must always be fresh.
+        const immutable = /[\\/]assets[\\/]/.test(path);
+        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const [path = '/', query] = request.url.split(/\?(.*)/s, 2);
+    const isScreen =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      path !== '/' &&
+      !path.startsWith('/api/') &&
+      path !== '/api' &&
+      !path.startsWith('/assets/');
+    // App screens are hash routes: a link from a mail or a push opens the screen in the app.
+    if (isScreen) return reply.redirect(`/#${path}${query ? `?${query}` : ''}`, 302);
+    return reply.status(404).send(failure(translate(messages.routeNotFound, requestLang(request))));
+  });
+
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

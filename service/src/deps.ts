@@ -1,0 +1,21 @@
+import type { Config } from './config.ts';
+import type { Db, Dialect } from './db/index.ts';
+import type { FileStore } from './plugins/files.ts';
+import type { Mailer } from './plugins/mail.ts';
+import type { Pusher } from './plugins/push.ts';
+
+/** What route plugins use, reachable as `app.deps` everywhere. */
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  mail: Mailer;
+  push: Pusher;
+  files: FileStore;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+}

@@ -1,0 +1,242 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { MAX_UPLOAD_BYTES } from '@careteam/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { Type } from 'typebox';
+import type { Config } from '../config.ts';
+import { hmacHex, safeEqual } from '../crypto.ts';
+import type { Db, Executor } from '../db/index.ts';
+import type { FileKind, FileRow } from '../db/types.ts';
+import { messages } from '../messages.ts';
+import { deleteFileRows, findFile, insertFile } from '../repositories/files.ts';
+import { HOUR } from '../time.ts';
+import { badRequest, forbidden, HttpError, notFound } from './errors.ts';
+import { sniff } from './sniff.ts';
+
+/** What an upload may be: a picture only, a sound only, or any document (no video, no markup). */
+export type UploadAccept = 'image' | 'audio' | 'document';
+export type FileVariant = 'original' | 'thumbnail';
+
+export interface Upload {
+  buffer: Buffer;
+  filename: string | null;
+  /** The text parts sent along (e.g. a document's name). */
+  fields: Record<string, string>;
+}
+
+export interface FileStore {
+  /** Reads the file part `field` of a multipart request; refuses a missing or too large file. */
+  readUpload(request: FastifyRequest, field: string): Promise<Upload>;
+  /**
+   * Checks the content, re-encodes pictures (with a thumbnail), writes the file below DATA_DIR/files
+   * and records it. Pass the transaction when the record must commit with others.
+   */
+  store(
+    upload: Pick<Upload, 'buffer' | 'filename'>,
+    options: {
+      accept: UploadAccept;
+      uploadedBy: number | null;
+      careProfileId?: number | null;
+      db?: Executor;
+    },
+  ): Promise<FileRow>;
+  /** A signed, expiring address of the file. */
+  url(fileId: number, variant?: FileVariant): string;
+  /** The picture's address, or null when there is none (`image` of the avatar answers). */
+  imageUrl(fileId: number | null): string | null;
+  /** Deletes the records (in `db`, e.g. a transaction) and returns what `discard` must remove after the commit. */
+  deleteRecords(db: Executor, ids: readonly (number | null)[]): Promise<FileRow[]>;
+  /** Removes stored files of deleted records. */
+  discard(rows: readonly FileRow[]): Promise<void>;
+  /** For the download route: where a stored file lies, and whether an address is genuine and unexpired. */
+  pathOf(key: string): string;
+  verify(id: number, variant: FileVariant, expires: number, signature: string): boolean;
+}
+
+const IMAGE_EDGE = 2048;
+const THUMBNAIL_EDGE = 400;
+/** Addresses stay the same for 6 hours (so pictures can be cached) and work for 18 to 24 hours. */
+const URL_STEP_SECONDS = (6 * HOUR) / 1000;
+const URL_LIFETIME_SECONDS = (24 * HOUR) / 1000;
+
+function refuseFor(accept: UploadAccept): HttpError {
+  return accept === 'image' ? badRequest(messages.notAnImage) : badRequest(messages.fileTypeNotSupported);
+}
+
+async function reencode(buffer: Buffer): Promise<{ image: Buffer; thumbnail: Buffer }> {
+  // Re-encoding drops anything hidden in the file and its metadata (e.g. the location of a photo).
+  const source = sharp(buffer, { limitInputPixels: 100_000_000 }).rotate();
+  const [image, thumbnail] = await Promise.all([
+    source
+      .clone()
+      .resize({ width: IMAGE_EDGE, height: IMAGE_EDGE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer(),
+    source
+      .clone()
+      .resize({ width: THUMBNAIL_EDGE, height: THUMBNAIL_EDGE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 80 })
+      .toBuffer(),
+  ]);
+  return { image, thumbnail };
+}
+
+function attachmentHeader(name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+export function createFileStore(
+  config: Pick<Config, 'dataDir' | 'publicUrl' | 'secretKey'>,
+  db: Db,
+): FileStore {
+  const dir = join(config.dataDir, 'files');
+  const ready = mkdir(dir, { recursive: true });
+  const signature = (id: number, variant: FileVariant, expires: number) =>
+    hmacHex(config.secretKey, `file:${id}:${variant}:${expires}`);
+
+  async function write(buffer: Buffer, ext: string): Promise<string> {
+    await ready;
+    const key = `${randomBytes(16).toString('hex')}.${ext}`;
+    await writeFile(join(dir, key), buffer, { flag: 'wx', mode: 0o600 });
+    return key;
+  }
+
+  const store: FileStore = {
+    async readUpload(request, field) {
+      if (!request.isMultipart()) throw badRequest(messages.fileRequired);
+      const fields: Record<string, string> = {};
+      let found: Upload | null = null;
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        } else if (part.fieldname === field && !found) {
+          // Throws a 413 when the file is larger than the limit.
+          found = { buffer: await part.toBuffer(), filename: part.filename || null, fields };
+        } else {
+          part.file.resume();
+        }
+      }
+      if (!found || found.buffer.length === 0) throw badRequest(messages.fileRequired);
+      return found;
+    },
+
+    async store(upload, options) {
+      if (upload.buffer.length > MAX_UPLOAD_BYTES) throw new HttpError(413, messages.fileTooLarge);
+      const kind = sniff(upload.buffer, upload.filename);
+      if (!kind || kind.family === 'video') throw refuseFor(options.accept);
+      if (options.accept !== 'document' && kind.family !== options.accept) throw refuseFor(options.accept);
+      let stored: { buffer: Buffer; mime: string; ext: string; thumbnail: Buffer | null; fileKind: FileKind };
+      if (kind.family === 'image') {
+        const encoded = await reencode(upload.buffer).catch(() => {
+          throw refuseFor(options.accept);
+        });
+        stored = {
+          buffer: encoded.image,
+          mime: 'image/jpeg',
+          ext: 'jpg',
+          thumbnail: encoded.thumbnail,
+          fileKind: 'image',
+        };
+      } else {
+        stored = {
+          buffer: upload.buffer,
+          mime: kind.mime,
+          ext: kind.ext,
+          thumbnail: null,
+          fileKind: kind.family === 'audio' ? 'audio' : 'document',
+        };
+      }
+      if (options.accept === 'document') stored.fileKind = 'document';
+      const storageKey = await write(stored.buffer, stored.ext);
+      const thumbnailKey = stored.thumbnail ? await write(stored.thumbnail, 'jpg') : null;
+      return insertFile(options.db ?? db, {
+        kind: stored.fileKind,
+        mimeType: stored.mime,
+        size: stored.buffer.length,
+        originalName: upload.filename?.slice(0, 200) ?? null,
+        storageKey,
+        thumbnailKey,
+        uploadedBy: options.uploadedBy,
+        careProfileId: options.careProfileId ?? null,
+      });
+    },
+
+    url(fileId, variant = 'original') {
+      const now = Math.floor(Date.now() / 1000);
+      const expires = Math.ceil((now + URL_LIFETIME_SECONDS) / URL_STEP_SECONDS) * URL_STEP_SECONDS;
+      const sig = signature(fileId, variant, expires);
+      return `${config.publicUrl}/api/files/${fileId}/${variant}?expires=${expires}&signature=${sig}`;
+    },
+
+    imageUrl(fileId) {
+      return fileId === null ? null : store.url(fileId);
+    },
+
+    async deleteRecords(executor, ids) {
+      return deleteFileRows(
+        executor,
+        ids.filter((id): id is number => id !== null),
+      );
+    },
+
+    async discard(rows) {
+      for (const row of rows) {
+        for (const key of [row.storage_key, row.thumbnail_key]) {
+          if (key) await unlink(join(dir, key)).catch(() => undefined);
+        }
+      }
+    },
+
+    pathOf: (key) => join(dir, key),
+
+    verify(id, variant, expires, sig) {
+      return expires * 1000 > Date.now() && safeEqual(signature(id, variant, expires), sig);
+    },
+  };
+  return store;
+}
+
+const FileParams = Type.Object({
+  id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }),
+  variant: Type.Union([Type.Literal('original'), Type.Literal('thumbnail')]),
+});
+const FileQuery = Type.Object({
+  expires: Type.String({ pattern: '^[0-9]{1,12}$' }),
+  signature: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+});
+
+/** Files are fetched by `<img>` and links, which cannot send the token: the signed address is the right. */
+export function setupFileRoutes(app: FastifyInstance, files: FileStore, db: Db): void {
+  app.get(
+    '/api/files/:id/:variant',
+    { schema: { params: FileParams, querystring: FileQuery, hide: true }, config: { auth: false } },
+    async (request, reply) => {
+      const { id, variant } = request.params as { id: string; variant: FileVariant };
+      const { expires, signature } = request.query as { expires: string; signature: string };
+      if (!files.verify(Number(id), variant, Number(expires), signature))
+        throw forbidden(messages.fileLinkExpired);
+      const row = await findFile(db, Number(id));
+      const key = variant === 'thumbnail' ? row?.thumbnail_key : row?.storage_key;
+      if (!row || !key) throw notFound();
+      const path = files.pathOf(key);
+      const info = await stat(path).catch(() => null);
+      if (!info) throw notFound();
+      const maxAge = Math.max(0, Number(expires) - Math.floor(Date.now() / 1000));
+      reply
+        .header('content-type', variant === 'thumbnail' ? 'image/jpeg' : row.mime_type)
+        .header('content-length', info.size)
+        .header('cache-control', `private, max-age=${maxAge}`)
+        .header('content-security-policy', "default-src 'none'; sandbox");
+      if (row.kind === 'document') {
+        reply.header('content-disposition', attachmentHeader(row.original_name ?? `file-${row.id}`));
+      }
+      return reply.send(createReadStream(path));
+    },
+  );
+}

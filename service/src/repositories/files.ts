@@ -1,0 +1,51 @@
+import type { Executor } from '../db/index.ts';
+import type { FileKind, FileRow } from '../db/types.ts';
+import { nowIso } from '../time.ts';
+
+export async function insertFile(
+  db: Executor,
+  file: {
+    kind: FileKind;
+    mimeType: string;
+    size: number;
+    originalName: string | null;
+    storageKey: string;
+    thumbnailKey: string | null;
+    uploadedBy: number | null;
+    careProfileId: number | null;
+  },
+): Promise<FileRow> {
+  return db
+    .insertInto('files')
+    .values({
+      kind: file.kind,
+      mime_type: file.mimeType,
+      size: file.size,
+      original_name: file.originalName,
+      storage_key: file.storageKey,
+      thumbnail_key: file.thumbnailKey,
+      uploaded_by: file.uploadedBy,
+      care_profile_id: file.careProfileId,
+      created_at: nowIso(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function findFile(db: Executor, id: number): Promise<FileRow | null> {
+  return (await db.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+/** Deletes the rows and hands them back, so their stored files can go after the commit. */
+export async function deleteFileRows(db: Executor, ids: readonly number[]): Promise<FileRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .deleteFrom('files')
+    .where('id', 'in', [...ids])
+    .returningAll()
+    .execute();
+}
+
+export async function forgetUploader(db: Executor, userId: number): Promise<void> {
+  await db.updateTable('files').set({ uploaded_by: null }).where('uploaded_by', '=', userId).execute();
+}

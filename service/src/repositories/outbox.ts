@@ -1,0 +1,25 @@
+import type { Executor } from '../db/index.ts';
+import type { OutboxChannel } from '../db/types.ts';
+import { nowIso } from '../time.ts';
+
+export async function insertOutbox(
+  db: Executor,
+  entry: {
+    channel: OutboxChannel;
+    recipient: string;
+    subject: string | null;
+    body: string;
+    payload: string | null;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('outbox')
+    .values({ ...entry, created_at: nowIso(), sent_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function markOutboxSent(db: Executor, id: number): Promise<void> {
+  await db.updateTable('outbox').set({ sent_at: nowIso() }).where('id', '=', id).execute();
+}

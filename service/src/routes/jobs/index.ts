@@ -1,0 +1,82 @@
+import { endpoints } from '@careteam/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireMembership, requireUser } from '../../plugins/auth.ts';
+import { ok } from '../../plugins/errors.ts';
+import { schemaOf } from '../../schema.ts';
+import { createJobService, type Actor } from './service.ts';
+
+const TAGS = ['jobs'];
+
+function actorOf(request: FastifyRequest): Actor {
+  const user = requireUser(request);
+  return { id: user.id, firstName: user.first_name };
+}
+
+/**
+ * The team's jobs, their assignment and comments. Paths with a job id act in the job's own team, so
+ * the member's role is looked up there by the service; other teams' jobs answer as unknown.
+ */
+export async function jobRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const jobs = createJobService(app.deps);
+  const id = (params: { id: string }) => Number(params.id);
+
+  app.get(
+    endpoints.getJobs.path,
+    { schema: schemaOf(endpoints.getJobs, TAGS), config: { team: 'current' } },
+    async (request) => ok({ jobs: await jobs.list(requireMembership(request).teamId) }),
+  );
+
+  app.post(
+    endpoints.createJob.path,
+    { schema: schemaOf(endpoints.createJob, TAGS), config: { team: { body: 'userCareProfileId' } } },
+    async (request) =>
+      ok({ job: await jobs.create(actorOf(request), requireMembership(request), request.body) }),
+  );
+
+  app.get(endpoints.getJob.path, { schema: schemaOf(endpoints.getJob, TAGS) }, async (request) =>
+    ok({ job: await jobs.get(actorOf(request), id(request.params)) }),
+  );
+
+  app.patch(endpoints.updateJob.path, { schema: schemaOf(endpoints.updateJob, TAGS) }, async (request) => {
+    await jobs.update(actorOf(request), id(request.params), request.body);
+    return ok({});
+  });
+
+  app.delete(endpoints.deleteJob.path, { schema: schemaOf(endpoints.deleteJob, TAGS) }, async (request) => {
+    await jobs.remove(actorOf(request), id(request.params));
+    return ok({});
+  });
+
+  app.post(endpoints.acceptJob.path, { schema: schemaOf(endpoints.acceptJob, TAGS) }, async (request) => {
+    await jobs.accept(actorOf(request), id(request.params));
+    return ok({});
+  });
+
+  app.post(endpoints.declineJob.path, { schema: schemaOf(endpoints.declineJob, TAGS) }, async (request) => {
+    await jobs.decline(actorOf(request), id(request.params));
+    return ok({});
+  });
+
+  app.post(
+    endpoints.setJobFinished.path,
+    { schema: schemaOf(endpoints.setJobFinished, TAGS) },
+    async (request) => {
+      await jobs.setFinished(actorOf(request), id(request.params), request.body.finished);
+      return ok({});
+    },
+  );
+
+  app.get(
+    endpoints.getJobComments.path,
+    { schema: schemaOf(endpoints.getJobComments, TAGS) },
+    async (request) => ok({ jobComments: await jobs.comments(actorOf(request), id(request.params)) }),
+  );
+
+  app.post(
+    endpoints.createJobComment.path,
+    { schema: schemaOf(endpoints.createJobComment, TAGS) },
+    async (request) => ok({ jobComment: await jobs.addComment(actorOf(request), request.body) }),
+  );
+}

@@ -1,0 +1,37 @@
+import type { Text } from '../../messages.ts';
+
+/** Texts of the job routes, in the shape of the service's catalogue. */
+export const jobMessages = {
+  jobNotFound: {
+    en: 'This job does not exist anymore.',
+    de: 'Diese Aufgabe existiert nicht mehr.',
+  },
+  alreadyTaken: {
+    en: 'Someone already took over this job.',
+    de: 'Jemand anderes hat diese Aufgabe bereits übernommen.',
+  },
+  notAssignedToYou: {
+    en: 'This job is not assigned to you (anymore).',
+    de: 'Diese Aufgabe ist Dir nicht (mehr) zugewiesen.',
+  },
+  assigneeNotMember: {
+    en: 'The selected person is not a member of this team.',
+    de: 'Die ausgewählte Person ist nicht Mitglied dieses Teams.',
+  },
+  assigneeAway: {
+    en: 'The selected user is away at the selected due date.',
+    de: 'Die ausgewählte Person ist zum ausgewählten Termin abwesend.',
+  },
+  busy: {
+    en: 'This job is being changed right now. Please try again.',
+    de: 'Diese Aufgabe wird gerade geändert. Bitte versuche es noch einmal.',
+  },
+  assignedPushTitle: {
+    en: 'New job',
+    de: 'Neue Aufgabe',
+  },
+  assignedPushBody: {
+    en: '{firstName} has assigned you a job: {name}',
+    de: '{firstName} hat Dir eine Aufgabe zugewiesen: {name}',
+  },
+} as const satisfies Record<string, Text>;

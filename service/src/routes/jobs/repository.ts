@@ -1,0 +1,162 @@
+import type { Updateable } from 'kysely';
+import type { Executor } from '../../db/index.ts';
+import type { JobCommentsTable, JobRow, JobsTable, NewsTable } from './tables.ts';
+
+/** A job with what its answer needs from other tables. */
+export interface JobView extends JobRow {
+  assignee_first_name: string | null;
+  assignee_last_name: string | null;
+  assignee_avatar_file_id: number | null;
+  has_comments: boolean;
+}
+
+export interface CommentView {
+  id: number;
+  message: string;
+  created_at: string;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  avatar_file_id: number | null;
+}
+
+/** A member of a team as the assignment rules need them. */
+export interface TeamMemberView {
+  id: number;
+  first_name: string;
+  lang: string | null;
+  one_signal_id: string | null;
+  show_as_away: number;
+  away_from: string | null;
+  away_until: string | null;
+}
+
+function selectJobs(db: Executor) {
+  return db
+    .selectFrom('jobs')
+    .leftJoin('users as assignee', 'assignee.id', 'jobs.assignee_user_id')
+    .selectAll('jobs')
+    .select((eb) => [
+      'assignee.first_name as assignee_first_name',
+      'assignee.last_name as assignee_last_name',
+      'assignee.avatar_file_id as assignee_avatar_file_id',
+      eb
+        .exists(
+          eb
+            .selectFrom('job_comments')
+            .select('job_comments.id')
+            .whereRef('job_comments.job_id', '=', 'jobs.id'),
+        )
+        .as('has_comments'),
+    ]);
+}
+
+function toView<T extends { has_comments: unknown }>(
+  row: T,
+): Omit<T, 'has_comments'> & { has_comments: boolean } {
+  // SQLite answers EXISTS with 0/1, PostgreSQL with a boolean.
+  return { ...row, has_comments: Boolean(row.has_comments) };
+}
+
+/** The team's jobs: due ones first by due date, then those without; ties by creation. */
+export async function listJobs(db: Executor, teamId: number): Promise<JobView[]> {
+  const rows = await selectJobs(db)
+    .where('jobs.care_profile_id', '=', teamId)
+    .orderBy((eb) => eb.case().when('jobs.due_date', 'is', null).then(1).else(0).end())
+    .orderBy('jobs.due_date')
+    .orderBy('jobs.id')
+    .execute();
+  return rows.map(toView);
+}
+
+export async function findJob(db: Executor, id: number): Promise<JobView | null> {
+  const row = await selectJobs(db).where('jobs.id', '=', id).executeTakeFirst();
+  return row ? toView(row) : null;
+}
+
+export async function insertJob(db: Executor, job: Omit<JobsTable, 'id'>): Promise<number> {
+  const row = await db.insertInto('jobs').values(job).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Applies `changes` only while the job still carries `seenUpdatedAt`, so a rule checked on the row
+ * just read holds for the write; false when somebody changed the job in between.
+ */
+export async function updateJobIfUnchanged(
+  db: Executor,
+  id: number,
+  seenUpdatedAt: string,
+  changes: Updateable<JobsTable>,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('jobs')
+    .set(changes)
+    .where('id', '=', id)
+    .where('updated_at', '=', seenUpdatedAt)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function deleteJob(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('jobs').where('id', '=', id).execute();
+}
+
+export async function findTeamMember(
+  db: Executor,
+  userId: number,
+  teamId: number,
+): Promise<TeamMemberView | null> {
+  const row = await db
+    .selectFrom('memberships')
+    .innerJoin('users', 'users.id', 'memberships.user_id')
+    .select([
+      'users.id',
+      'users.first_name',
+      'users.lang',
+      'users.one_signal_id',
+      'users.show_as_away',
+      'users.away_from',
+      'users.away_until',
+    ])
+    .where('memberships.user_id', '=', userId)
+    .where('memberships.care_profile_id', '=', teamId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+function selectComments(db: Executor) {
+  return db
+    .selectFrom('job_comments')
+    .innerJoin('users', 'users.id', 'job_comments.user_id')
+    .select([
+      'job_comments.id',
+      'job_comments.message',
+      'job_comments.created_at',
+      'job_comments.user_id',
+      'users.first_name',
+      'users.last_name',
+      'users.avatar_file_id',
+    ]);
+}
+
+/** A job's comments, oldest first. */
+export async function listComments(db: Executor, jobId: number): Promise<CommentView[]> {
+  return selectComments(db).where('job_comments.job_id', '=', jobId).orderBy('job_comments.id').execute();
+}
+
+export async function insertComment(
+  db: Executor,
+  comment: Omit<JobCommentsTable, 'id'>,
+): Promise<CommentView> {
+  const { id } = await db
+    .insertInto('job_comments')
+    .values(comment)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return selectComments(db).where('job_comments.id', '=', id).executeTakeFirstOrThrow();
+}
+
+export async function insertNews(db: Executor, item: Omit<NewsTable, 'id'>): Promise<void> {
+  await db.insertInto('news').values(item).execute();
+}

@@ -1,0 +1,329 @@
+import {
+  hasRole,
+  permittedRoles,
+  type CreateJobCommentBody,
+  type Job,
+  type JobBody,
+  type JobComment,
+  type RoleCode,
+  type UpdateJobBody,
+} from '@careteam/contract';
+import type { Updateable } from 'kysely';
+import type { AppDeps } from '../../deps.ts';
+import { messages, toLang, translate } from '../../messages.ts';
+import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
+import { findMembership } from '../../repositories/teams.ts';
+import { HOUR, toDateStamp } from '../../time.ts';
+import { jobMessages } from './messages.ts';
+import * as repo from './repository.ts';
+import type { JobsTable } from './tables.ts';
+
+/** The signed-in user acting on jobs. */
+export interface Actor {
+  id: number;
+  firstName: string;
+}
+
+const SECOND = 1000;
+const DUE_DATE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):00$/;
+/** Tries of a change that keeps meeting other changes of the same job. */
+const CHANGE_ATTEMPTS = 5;
+
+/** "DD.MM.YYYY HH:mm:00" from the editor as the stored "YYYY-MM-DD HH:mm:00"; refuses days that don't exist. */
+export function parseDueDate(text: string): string {
+  const match = DUE_DATE.exec(text);
+  const [day, month, year] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    !match ||
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
+    throw badRequest(messages.invalidField, { field: 'dueDate' });
+  }
+  return `${match[3]}-${match[2]}-${match[1]} ${match[4]}:${match[5]}:00`;
+}
+
+function wholeSecondIso(ms: number): string {
+  return new Date(Math.floor(ms / SECOND) * SECOND).toISOString();
+}
+
+/**
+ * The update time after `previous`: now, but at least one second later, because the app tells a new
+ * change from one it has answered by comparing whole seconds of the local time.
+ */
+export function nextUpdateTime(previous: string, now = Date.now()): string {
+  let next = Math.max(Math.floor(now / SECOND) * SECOND, Date.parse(previous) + SECOND);
+  // When the clock falls back for winter time, local texts repeat; step past the repeated hour.
+  while (toDateStamp(wholeSecondIso(next)).date <= toDateStamp(previous).date) next += HOUR;
+  return wholeSecondIso(next);
+}
+
+/** Whether the member is marked absent on the day of `dueDate` (both ends of the absence included). */
+function isAwayOn(member: repo.TeamMemberView, dueDate: string): boolean {
+  if (!member.show_as_away || !member.away_from || !member.away_until) return false;
+  const day = dueDate.slice(0, 10);
+  return member.away_from <= day && day <= member.away_until;
+}
+
+type ImageUrl = (fileId: number | null) => string | null;
+
+function toJob(row: repo.JobView, imageUrl: ImageUrl): Job {
+  return {
+    id: String(row.id),
+    name: row.name,
+    info: row.info,
+    dueDate: row.due_date ? { date: row.due_date } : null,
+    insertDate: toDateStamp(row.created_at),
+    updateDate: toDateStamp(row.updated_at),
+    important: Boolean(row.important),
+    finished: Boolean(row.finished),
+    hasComments: row.has_comments,
+    hasAttachments: false,
+    createdByUserId: String(row.created_by_user_id),
+    assignedTo:
+      row.assignee_user_id === null
+        ? null
+        : {
+            // One assignee per job, so the job's id names its assignment.
+            id: String(row.id),
+            userId: String(row.assignee_user_id),
+            firstName: row.assignee_first_name ?? '',
+            lastName: row.assignee_last_name ?? '',
+            image: imageUrl(row.assignee_avatar_file_id),
+            accepted: Boolean(row.assignee_accepted),
+            declined: false,
+          },
+  };
+}
+
+function toComment(row: repo.CommentView, imageUrl: ImageUrl): JobComment {
+  return {
+    id: String(row.id),
+    user: {
+      id: String(row.user_id),
+      firstName: row.first_name,
+      lastName: row.last_name,
+      image: imageUrl(row.avatar_file_id),
+    },
+    message: row.message,
+    insertDate: toDateStamp(row.created_at),
+  };
+}
+
+type JobChanges = Omit<Updateable<JobsTable>, 'id' | 'updated_at'>;
+
+/** Only what differs from the stored job; empty when the request changes nothing. */
+function differences(job: repo.JobView, wanted: JobChanges): JobChanges {
+  return Object.fromEntries(
+    Object.entries(wanted).filter(([key, value]) => job[key as keyof repo.JobView] !== value),
+  ) as JobChanges;
+}
+
+export function createJobService(deps: AppDeps) {
+  const { db } = deps;
+  const imageUrl: ImageUrl = (fileId) => deps.files.imageUrl(fileId);
+
+  /** The job with the actor's role in its team; another team's job is as unknown as a missing one. */
+  async function loadForMember(actor: Actor, jobId: number): Promise<{ job: repo.JobView; role: RoleCode }> {
+    const job = await repo.findJob(db, jobId);
+    const membership = job && (await findMembership(db, actor.id, job.care_profile_id));
+    if (!job || !membership) throw notFound(jobMessages.jobNotFound);
+    return { job, role: membership.role };
+  }
+
+  async function requireTeamMember(userId: number, teamId: number): Promise<repo.TeamMemberView> {
+    const member = await repo.findTeamMember(db, userId, teamId);
+    if (!member) throw badRequest(jobMessages.assigneeNotMember);
+    return member;
+  }
+
+  /**
+   * Reads the job, lets `decide` check the rules and name the changes, and writes them only if nobody
+   * changed the job meanwhile (else it starts over), so a check such as "not accepted by somebody
+   * else" still holds when the write lands. Every real change moves the update time.
+   */
+  async function change(
+    actor: Actor,
+    jobId: number,
+    decide: (job: repo.JobView, role: RoleCode) => Promise<JobChanges> | JobChanges,
+  ): Promise<repo.JobView> {
+    for (let attempt = 0; attempt < CHANGE_ATTEMPTS; attempt++) {
+      const { job, role } = await loadForMember(actor, jobId);
+      const changes = differences(job, await decide(job, role));
+      if (Object.keys(changes).length === 0) return job;
+      const written = await repo.updateJobIfUnchanged(db, job.id, job.updated_at, {
+        ...changes,
+        updated_at: nextUpdateTime(job.updated_at),
+      });
+      if (written) return job;
+    }
+    throw conflict(jobMessages.busy);
+  }
+
+  async function announceAssignment(
+    actor: Actor,
+    assignee: repo.TeamMemberView,
+    jobId: number,
+    name: string,
+  ) {
+    if (assignee.id === actor.id) return;
+    const lang = toLang(assignee.lang);
+    await deps.push.send([{ id: assignee.id, oneSignalId: assignee.one_signal_id }], {
+      title: translate(jobMessages.assignedPushTitle, lang),
+      body: translate(jobMessages.assignedPushBody, lang, { firstName: actor.firstName, name }),
+      path: `/job/${jobId}`,
+    });
+  }
+
+  async function present(jobId: number): Promise<Job> {
+    const row = await repo.findJob(db, jobId);
+    if (!row) throw notFound(jobMessages.jobNotFound);
+    return toJob(row, imageUrl);
+  }
+
+  return {
+    async list(teamId: number): Promise<Job[]> {
+      return (await repo.listJobs(db, teamId)).map((row) => toJob(row, imageUrl));
+    },
+
+    async get(actor: Actor, jobId: number): Promise<Job> {
+      const { job } = await loadForMember(actor, jobId);
+      return toJob(job, imageUrl);
+    },
+
+    async create(actor: Actor, team: { teamId: number; role: RoleCode }, body: JobBody): Promise<Job> {
+      if (!hasRole(team.role, permittedRoles.createJob)) throw forbidden();
+      const dueDate = body.dueDate === undefined ? null : parseDueDate(body.dueDate);
+      const assignee =
+        body.takenByUserId === null ? null : await requireTeamMember(Number(body.takenByUserId), team.teamId);
+      if (assignee && dueDate && isAwayOn(assignee, dueDate)) throw badRequest(jobMessages.assigneeAway);
+      const now = wholeSecondIso(Date.now());
+      const jobId = await db.transaction().execute(async (tx) => {
+        const id = await repo.insertJob(tx, {
+          care_profile_id: team.teamId,
+          name: body.name,
+          info: body.info,
+          due_date: dueDate,
+          important: body.important ? 1 : 0,
+          finished: 0,
+          created_by_user_id: actor.id,
+          assignee_user_id: assignee?.id ?? null,
+          assignee_accepted: 0,
+          chat_message_id: body.chatMessageId === undefined ? null : Number(body.chatMessageId),
+          created_at: now,
+          updated_at: now,
+        });
+        await repo.insertNews(tx, {
+          care_profile_id: team.teamId,
+          type: 'newJob',
+          title: body.name,
+          info: body.info,
+          user_id: actor.id,
+          job_id: id,
+          created_at: now,
+        });
+        return id;
+      });
+      if (assignee) await announceAssignment(actor, assignee, jobId, body.name);
+      return present(jobId);
+    },
+
+    /**
+     * The editor sends its whole record (with `name`; no `dueDate` then clears it); the take-over
+     * sends `takenByUserId` alone, set to the actor, which every member may do unless somebody else
+     * has accepted the job already.
+     */
+    async update(actor: Actor, jobId: number, body: UpdateJobBody): Promise<void> {
+      const fields = Object.keys(body).filter((key) => key !== 'userCareProfileId');
+      const takeOver = fields.length === 1 && body.takenByUserId === String(actor.id);
+      const fullRecord = body.name !== undefined;
+      // Who is newly assigned by the attempt that got written.
+      const outcome: { assignee: repo.TeamMemberView | null } = { assignee: null };
+      const before = await change(actor, jobId, async (job, role) => {
+        if (!takeOver && !hasRole(role, permittedRoles.editJob)) throw forbidden();
+        const wanted: JobChanges = {};
+        if (body.name !== undefined) wanted.name = body.name;
+        if (body.dueDate !== undefined) wanted.due_date = parseDueDate(body.dueDate);
+        else if (fullRecord) wanted.due_date = null;
+        if (body.info !== undefined) wanted.info = body.info;
+        if (body.important !== undefined) wanted.important = body.important ? 1 : 0;
+
+        outcome.assignee = null;
+        const assigneeId =
+          body.takenByUserId === undefined
+            ? job.assignee_user_id
+            : body.takenByUserId === null
+              ? null
+              : Number(body.takenByUserId);
+        if (assigneeId !== job.assignee_user_id) {
+          if (takeOver && job.assignee_user_id !== null && job.assignee_accepted) {
+            throw conflict(jobMessages.alreadyTaken);
+          }
+          if (assigneeId !== null)
+            outcome.assignee = await requireTeamMember(assigneeId, job.care_profile_id);
+          // A new assignee has to accept for themselves.
+          wanted.assignee_user_id = assigneeId;
+          wanted.assignee_accepted = 0;
+        }
+
+        // The editor refuses an assignee absent on the due day; so does the service, also for an
+        // assignee kept from before. Taking a job over oneself is not held back by one's absence.
+        const dueDate = wanted.due_date === undefined ? job.due_date : wanted.due_date;
+        const changesPlan = fullRecord || assigneeId !== job.assignee_user_id || dueDate !== job.due_date;
+        if (!takeOver && assigneeId !== null && dueDate && changesPlan) {
+          const assignee =
+            outcome.assignee ?? (await repo.findTeamMember(db, assigneeId, job.care_profile_id));
+          if (assignee && isAwayOn(assignee, dueDate)) throw badRequest(jobMessages.assigneeAway);
+        }
+        return wanted;
+      });
+      if (outcome.assignee)
+        await announceAssignment(actor, outcome.assignee, jobId, body.name ?? before.name);
+    },
+
+    async remove(actor: Actor, jobId: number): Promise<void> {
+      const { job, role } = await loadForMember(actor, jobId);
+      if (!hasRole(role, permittedRoles.deleteJob)) throw forbidden();
+      await repo.deleteJob(db, job.id);
+    },
+
+    async accept(actor: Actor, jobId: number): Promise<void> {
+      await change(actor, jobId, (job) => {
+        if (job.assignee_user_id !== actor.id) throw conflict(jobMessages.notAssignedToYou);
+        return { assignee_accepted: 1 };
+      });
+    },
+
+    /** Gives the job back: it is open again for anybody to take. */
+    async decline(actor: Actor, jobId: number): Promise<void> {
+      await change(actor, jobId, (job) => {
+        if (job.assignee_user_id !== actor.id) throw conflict(jobMessages.notAssignedToYou);
+        return { assignee_user_id: null, assignee_accepted: 0 };
+      });
+    },
+
+    async setFinished(actor: Actor, jobId: number, finished: boolean): Promise<void> {
+      await change(actor, jobId, () => ({ finished: finished ? 1 : 0 }));
+    },
+
+    async comments(actor: Actor, jobId: number): Promise<JobComment[]> {
+      const { job } = await loadForMember(actor, jobId);
+      return (await repo.listComments(db, job.id)).map((row) => toComment(row, imageUrl));
+    },
+
+    async addComment(actor: Actor, body: CreateJobCommentBody): Promise<JobComment> {
+      const { job } = await loadForMember(actor, Number(body.jobId));
+      const row = await repo.insertComment(db, {
+        job_id: job.id,
+        user_id: actor.id,
+        message: body.jobComment,
+        created_at: new Date().toISOString(),
+      });
+      return toComment(row, imageUrl);
+    },
+  };
+}
+
+export type JobService = ReturnType<typeof createJobService>;

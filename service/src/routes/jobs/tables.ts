@@ -1,0 +1,63 @@
+import type { Generated, Selectable } from 'kysely';
+
+/*
+ * Tables of jobs, their comments and the team's news. Times are ISO-8601 UTC texts like everywhere;
+ * a due date is the team's wall-clock time as the app sent it ("YYYY-MM-DD HH:mm:ss"), since the
+ * service does not know the team's time zone. Flags are 0/1 integers.
+ */
+
+export interface JobsTable {
+  id: Generated<number>;
+  care_profile_id: number;
+  name: string;
+  /** Rich text exactly as sent; the app sanitizes it when showing it. */
+  info: string | null;
+  due_date: string | null;
+  important: number;
+  finished: number;
+  /** No foreign key: the creator's id stays meaningful after the account is gone. */
+  created_by_user_id: number;
+  assignee_user_id: number | null;
+  assignee_accepted: number;
+  /** The chat message the job was made from. */
+  chat_message_id: number | null;
+  created_at: string;
+  /** Strictly increasing per job at second precision (the app compares it to the second). */
+  updated_at: string;
+}
+
+export interface JobCommentsTable {
+  id: Generated<number>;
+  job_id: number;
+  user_id: number;
+  message: string;
+  created_at: string;
+}
+
+export type NewsType = 'newJob' | 'moment';
+
+/** The team's news: for now the notices of new jobs; the dashboard reads them. */
+export interface NewsTable {
+  id: Generated<number>;
+  care_profile_id: number;
+  type: NewsType;
+  title: string;
+  info: string;
+  /** The author; null once the account is gone. */
+  user_id: number | null;
+  /** A job notice's job; the notice goes with the job. */
+  job_id: number | null;
+  created_at: string;
+}
+
+declare module '../../db/types.ts' {
+  interface Database {
+    jobs: JobsTable;
+    job_comments: JobCommentsTable;
+    news: NewsTable;
+  }
+}
+
+export type JobRow = Selectable<JobsTable>;
+export type JobCommentRow = Selectable<JobCommentsTable>;
+export type NewsRow = Selectable<NewsTable>;

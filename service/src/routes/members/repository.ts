@@ -1,0 +1,196 @@
+import type { RoleCode } from '@careteam/contract';
+import type { Dialect, Executor } from '../../db/index.ts';
+import type { InvitationRow } from '../../db/types.ts';
+import { nowIso } from '../../time.ts';
+
+/** A member of a team as the member list shows them. */
+export interface MemberView {
+  id: number;
+  first_name: string;
+  last_name: string;
+  avatar_file_id: number | null;
+  show_as_away: number;
+  away_from: string | null;
+  away_until: string | null;
+  role: string;
+  mood: string | null;
+}
+
+/** A user's own profile as another member sees it. */
+export interface MemberDetailView {
+  id: number;
+  first_name: string;
+  last_name: string;
+  avatar_file_id: number | null;
+  show_as_away: number;
+  away_from: string | null;
+  away_until: string | null;
+  info: string | null;
+}
+
+export interface MemberRole {
+  userId: number;
+  role: RoleCode;
+}
+
+/** The team's members in the order they joined. */
+export async function listMembers(db: Executor, teamId: number): Promise<MemberView[]> {
+  return db
+    .selectFrom('memberships')
+    .innerJoin('users', 'users.id', 'memberships.user_id')
+    .select([
+      'users.id',
+      'users.first_name',
+      'users.last_name',
+      'users.avatar_file_id',
+      'users.show_as_away',
+      'users.away_from',
+      'users.away_until',
+      'memberships.role',
+      'memberships.mood',
+    ])
+    .where('memberships.care_profile_id', '=', teamId)
+    .orderBy('memberships.id')
+    .execute();
+}
+
+/** The user `memberId`, if `viewerId` shares at least one team with them. */
+export async function findSharedMember(
+  db: Executor,
+  viewerId: number,
+  memberId: number,
+): Promise<MemberDetailView | null> {
+  const row = await db
+    .selectFrom('users')
+    .select([
+      'users.id',
+      'users.first_name',
+      'users.last_name',
+      'users.avatar_file_id',
+      'users.show_as_away',
+      'users.away_from',
+      'users.away_until',
+      'users.info',
+    ])
+    .where('users.id', '=', memberId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('memberships as theirs')
+          .innerJoin('memberships as mine', 'mine.care_profile_id', 'theirs.care_profile_id')
+          .select('theirs.id')
+          .whereRef('theirs.user_id', '=', 'users.id')
+          .where('mine.user_id', '=', viewerId),
+      ),
+    )
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/**
+ * The roles of all members of a team, read inside a transaction that is about to change them. On
+ * PostgreSQL the rows stay locked until the transaction ends, so concurrent role changes and
+ * removals of one team run one after the other; SQLite serialises write transactions anyway.
+ */
+export async function lockMemberRoles(tx: Executor, dialect: Dialect, teamId: number): Promise<MemberRole[]> {
+  const rows = await tx
+    .selectFrom('memberships')
+    .select(['user_id', 'role'])
+    .where('care_profile_id', '=', teamId)
+    .orderBy('id')
+    .$if(dialect === 'postgres', (qb) => qb.forUpdate())
+    .execute();
+  return rows.map((row) => ({ userId: row.user_id, role: row.role as RoleCode }));
+}
+
+export async function updateRole(
+  tx: Executor,
+  teamId: number,
+  userId: number,
+  role: RoleCode,
+): Promise<void> {
+  await tx
+    .updateTable('memberships')
+    .set({ role })
+    .where('care_profile_id', '=', teamId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+export async function setCurrentTeam(db: Executor, userId: number, teamId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ current_team_id: teamId, updated_at: nowIso() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function isMemberByEmail(db: Executor, teamId: number, email: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('memberships')
+    .innerJoin('users', 'users.id', 'memberships.user_id')
+    .select('memberships.id')
+    .where('memberships.care_profile_id', '=', teamId)
+    .where('users.email', '=', email)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A new invitation replaces the team's unused ones for the same address. */
+export async function replaceInvitation(
+  db: Executor,
+  invitation: { teamId: number; email: string; codeHash: string; inviterId: number },
+): Promise<void> {
+  await db
+    .deleteFrom('invitations')
+    .where('care_profile_id', '=', invitation.teamId)
+    .where('email', '=', invitation.email)
+    .where('used_at', 'is', null)
+    .execute();
+  await db
+    .insertInto('invitations')
+    .values({
+      care_profile_id: invitation.teamId,
+      email: invitation.email,
+      code_hash: invitation.codeHash,
+      inviter_id: invitation.inviterId,
+      created_at: nowIso(),
+      used_at: null,
+      used_by_user_id: null,
+    })
+    .execute();
+}
+
+export async function listPendingInvitations(
+  db: Executor,
+  teamId: number,
+): Promise<Array<Pick<InvitationRow, 'id' | 'email'>>> {
+  return db
+    .selectFrom('invitations')
+    .select(['id', 'email'])
+    .where('care_profile_id', '=', teamId)
+    .where('used_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
+export async function findUnusedInvitation(db: Executor, codeHash: string): Promise<InvitationRow | null> {
+  const row = await db
+    .selectFrom('invitations')
+    .selectAll()
+    .where('code_hash', '=', codeHash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Marks the invitation used; false when someone else used it first. */
+export async function markInvitationUsed(db: Executor, id: number, userId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('invitations')
+    .set({ used_at: nowIso(), used_by_user_id: userId })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { call, useTestApp } from './helpers.ts';
+
+describe('service frame', () => {
+  const t = useTestApp();
+
+  it('answers unknown API paths with the envelope in the asked language', async () => {
+    const en = await call(t.app, 'GET', '/api/nothing-here');
+    expect(en.status).toBe(404);
+    expect(en.body).toEqual({
+      data: null,
+      meta: { statusMessage: 'This address is unknown to the service.' },
+    });
+    const de = await call(t.app, 'GET', '/api/nothing-here', {
+      headers: { 'accept-language': 'fr, de;q=0.8' },
+    });
+    expect(de.body.meta.statusMessage).toBe('Diese Adresse kennt der Dienst nicht.');
+  });
+
+  it.each([
+    ['/optin?token=abc', '/#/optin?token=abc'],
+    ['/invite?optin=CODE', '/#/invite?optin=CODE'],
+    ['/job/12', '/#/job/12'],
+    ['/dashboard/heart/Anna', '/#/dashboard/heart/Anna'],
+  ])('redirects the screen path %s into the app', async (path, target) => {
+    const answer = await call(t.app, 'GET', path);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(target);
+  });
+
+  it('sends the security headers and allows the app origins', async () => {
+    const answer = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/me',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(Number(answer.headers['access-control-max-age'])).toBeGreaterThanOrEqual(3600);
+    const page = await call(t.app, 'GET', '/api/nothing');
+    const csp = String(page.headers['content-security-policy']);
+    for (const part of [
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+      "script-src 'self'",
+    ]) {
+      expect(csp).toContain(part);
+    }
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    const foreign = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/me',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('publishes the OpenAPI document', async () => {
+    const answer = await call(t.app, 'GET', '/api/docs/json');
+    expect(answer.status).toBe(200);
+    expect((answer.body as unknown as { openapi: string }).openapi).toMatch(/^3\./);
+  });
+});
