@@ -68,7 +68,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
 
-/** Every folder in routes/ with an index.ts default-exporting its plugin; mounted below /api. */
+/** Every folder in routes/ with an index.ts exporting its plugin (by default); mounted below /api. */
 async function routePlugins(): Promise<Array<{ name: string; plugin: FastifyPluginAsync }>> {
   if (!existsSync(routesDir)) return [];
   const folders = readdirSync(routesDir, { withFileTypes: true })
@@ -77,10 +77,15 @@ async function routePlugins(): Promise<Array<{ name: string; plugin: FastifyPlug
     .sort();
   const plugins = [];
   for (const name of folders) {
-    const module = (await import(pathToFileURL(join(routesDir, name, 'index.ts')).href)) as {
-      default: FastifyPluginAsync;
-    };
-    plugins.push({ name, plugin: module.default });
+    const module = (await import(pathToFileURL(join(routesDir, name, 'index.ts')).href)) as Record<
+      string,
+      unknown
+    >;
+    // The default export, or else the one exported `…Routes` function.
+    const plugin =
+      module.default ?? Object.entries(module).find(([key, value]) => /Routes$/.test(key) && value)?.[1];
+    if (typeof plugin !== 'function') throw new Error(`routes/${name}/index.ts exports no route plugin`);
+    plugins.push({ name, plugin: plugin as FastifyPluginAsync });
   }
   return plugins;
 }

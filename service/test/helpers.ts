@@ -65,7 +65,7 @@ export function useTestApp(overrides: Partial<Config> = {}): TestApp {
     Object.assign(context, await buildTestApp(overrides));
   });
   afterEach(async () => {
-    await context.close();
+    await context.close?.();
   });
   return context;
 }

@@ -1,0 +1,47 @@
+import type { CareProfile, MoodCode, RoleCode, UserRecord } from '@careteam/contract';
+import type { CareProfileRow, UserRow } from './db/types.ts';
+import type { FileStore } from './plugins/files.ts';
+import { dayToDateStamp } from './time.ts';
+
+/** Stored rows → the records of the contract. */
+
+export function moodRecord(mood: string | null): { mood: MoodCode } | null {
+  return mood === 'BAD' || mood === 'NEUTRAL' || mood === 'GOOD' ? { mood } : null;
+}
+
+export function fullName(user: Pick<UserRow, 'first_name' | 'last_name'>): string {
+  return `${user.first_name} ${user.last_name}`.trim();
+}
+
+export function userRecord(
+  user: UserRow,
+  membership: { role: RoleCode; mood: string | null } | null,
+): UserRecord {
+  return {
+    id: String(user.id),
+    username: fullName(user),
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    oneSignalId: user.one_signal_id,
+    currentProfileId: membership && user.current_team_id !== null ? String(user.current_team_id) : null,
+    info: user.info,
+    role: membership?.role ?? null,
+    lang: user.lang,
+    showAsAway: user.show_as_away === 1,
+    awayFrom: dayToDateStamp(user.away_from),
+    awayUntil: dayToDateStamp(user.away_until),
+    mood: moodRecord(membership?.mood ?? null),
+  };
+}
+
+export function careProfileRecord(profile: CareProfileRow, files: FileStore): CareProfile {
+  return {
+    id: String(profile.id),
+    name: profile.name,
+    firstName: profile.first_name,
+    lastName: profile.last_name,
+    image: files.imageUrl(profile.image_file_id),
+    mood: moodRecord(profile.mood),
+  };
+}

@@ -1,0 +1,52 @@
+import type { Executor } from '../db/index.ts';
+import type { UserCodeKind } from '../db/types.ts';
+import { nowIso } from '../time.ts';
+
+/** Activation and password-reset codes: stored as keyed hashes, single-use, expiring. */
+
+export async function insertCode(
+  db: Executor,
+  code: { userId: number; kind: UserCodeKind; codeHash: string; expiresAt: string },
+): Promise<void> {
+  await db
+    .insertInto('user_codes')
+    .values({
+      user_id: code.userId,
+      kind: code.kind,
+      code_hash: code.codeHash,
+      created_at: nowIso(),
+      expires_at: code.expiresAt,
+      used_at: null,
+    })
+    .execute();
+}
+
+/** An unused, unexpired code; with `userId` only one of that user. */
+export async function findUsableCode(
+  db: Executor,
+  kind: UserCodeKind,
+  codeHash: string,
+  userId?: number,
+): Promise<{ id: number; userId: number } | null> {
+  let query = db
+    .selectFrom('user_codes')
+    .select(['id', 'user_id'])
+    .where('kind', '=', kind)
+    .where('code_hash', '=', codeHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowIso());
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  const row = await query.executeTakeFirst();
+  return row ? { id: row.id, userId: row.user_id } : null;
+}
+
+/** Uses up every open code of that kind of the user (the one just redeemed and any older ones). */
+export async function useUpCodes(db: Executor, userId: number, kind: UserCodeKind): Promise<void> {
+  await db
+    .updateTable('user_codes')
+    .set({ used_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,154 @@
+import type {
+  LoginBody,
+  OptinBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SetPasswordBody,
+} from '@careteam/contract';
+import { hashPassword, hashToken, randomToken, typeableCode, verifyPassword } from '../../crypto.ts';
+import type { AppDeps } from '../../deps.ts';
+import { activationMail, passwordResetMail } from '../../mails.ts';
+import { messages, toLang } from '../../messages.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../../plugins/errors.ts';
+import { findUsableCode, insertCode, useUpCodes } from '../../repositories/codes.ts';
+import { deleteExpiredSessions, deleteUserSessions, insertSession } from '../../repositories/sessions.ts';
+import { findUserByEmail, insertUser, normalizeEmail, updateUser } from '../../repositories/users.ts';
+import { findInvitationByCode, joinByInvitation } from '../../services/invitations.ts';
+import { DAY, HOUR, isoIn, nowIso } from '../../time.ts';
+
+const ACTIVATION_LIFETIME = 14 * DAY;
+const RESET_LIFETIME = HOUR;
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
+
+// Compared against when the address is unknown, so both refusals take the same time.
+let decoyHash: Promise<string> | null = null;
+
+const codeHash = (deps: AppDeps, kind: string, code: string) =>
+  hashToken(deps.config.secretKey, `${kind}:${code.trim().toUpperCase()}`);
+
+/** A code typed from a mail; case and blanks around it do not matter. */
+const resetCodeHash = (deps: AppDeps, code: string) => codeHash(deps, 'reset', code);
+/** A link token is compared exactly. */
+const activationHash = (deps: AppDeps, token: string) =>
+  hashToken(deps.config.secretKey, `activation:${token}`);
+
+export async function login(deps: AppDeps, body: LoginBody): Promise<{ token: string }> {
+  const user = await findUserByEmail(deps.db, body.email);
+  decoyHash ??= hashPassword(randomToken(), deps.config.passwordHashLogN);
+  const matches = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash));
+  if (!user || !matches) throw new HttpError(401, messages.loginFailed);
+  if (!user.activated_at) throw forbidden(messages.notActivated);
+  const token = randomToken();
+  await deleteExpiredSessions(deps.db);
+  await insertSession(deps.db, {
+    userId: user.id,
+    tokenHash: hashToken(deps.config.secretKey, token),
+    expiresAt: isoIn(deps.config.sessionDays * DAY),
+  });
+  return { token };
+}
+
+export async function register(deps: AppDeps, body: RegisterBody): Promise<void> {
+  const key = body.activationKey?.trim();
+  const passwordHash = await hashPassword(body.password, deps.config.passwordHashLogN);
+  const lang = body.lang.slice(0, 2).toLowerCase();
+  const profile = {
+    first_name: body.firstName,
+    last_name: body.lastName,
+    lang,
+    info: null,
+    one_signal_id: null,
+  };
+  const blank = {
+    show_as_away: 0,
+    away_from: null,
+    away_until: null,
+    avatar_file_id: null,
+    current_team_id: null,
+  };
+
+  if (key) {
+    const invitation = await findInvitationByCode(deps.db, deps.config.secretKey, key);
+    if (!invitation) throw badRequest(messages.invitationInvalid);
+    if (await findUserByEmail(deps.db, invitation.email)) throw conflict(messages.emailTaken);
+    await deps.db.transaction().execute(async (tx) => {
+      const user = await insertUser(tx, {
+        ...profile,
+        ...blank,
+        email: invitation.email,
+        password_hash: passwordHash,
+        // The invitation reached this address, which is what activation would prove.
+        activated_at: nowIso(),
+      });
+      await joinByInvitation(tx, invitation, user.id);
+    });
+    return;
+  }
+
+  const email = normalizeEmail(body.email ?? '');
+  if (!EMAIL_FORM.test(email)) throw badRequest(messages.emailRequired);
+  if (await findUserByEmail(deps.db, email)) throw conflict(messages.emailTaken);
+  const token = randomToken();
+  await deps.db.transaction().execute(async (tx) => {
+    const user = await insertUser(tx, {
+      ...profile,
+      ...blank,
+      email,
+      password_hash: passwordHash,
+      activated_at: null,
+    });
+    await insertCode(tx, {
+      userId: user.id,
+      kind: 'activation',
+      codeHash: activationHash(deps, token),
+      expiresAt: isoIn(ACTIVATION_LIFETIME),
+    });
+  });
+  const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
+  const mail = activationMail(toLang(lang), { firstName: body.firstName, link });
+  await deps.mail.send({ to: email, ...mail });
+}
+
+export async function optin(deps: AppDeps, body: OptinBody): Promise<void> {
+  const token = body.token.trim();
+  const code = token ? await findUsableCode(deps.db, 'activation', activationHash(deps, token)) : null;
+  if (!code) throw badRequest(messages.optinInvalid);
+  await deps.db.transaction().execute(async (tx) => {
+    await updateUser(tx, code.userId, { activated_at: nowIso() });
+    await useUpCodes(tx, code.userId, 'activation');
+  });
+}
+
+/** Answers the same whether or not the address has an account. */
+export async function requestPasswordReset(deps: AppDeps, body: ResetPasswordBody): Promise<void> {
+  const user = await findUserByEmail(deps.db, body.email);
+  if (!user) return;
+  const code = typeableCode(10);
+  await insertCode(deps.db, {
+    userId: user.id,
+    kind: 'reset',
+    codeHash: resetCodeHash(deps, code),
+    expiresAt: isoIn(RESET_LIFETIME),
+  });
+  const query = new URLSearchParams({ email: user.email, code });
+  const link = `${deps.config.publicUrl}/set-password?${query.toString()}`;
+  const mail = passwordResetMail(toLang(body.lang), { firstName: user.first_name, code, link });
+  await deps.mail.send({ to: user.email, ...mail });
+}
+
+export async function setPassword(deps: AppDeps, body: SetPasswordBody): Promise<void> {
+  const user = await findUserByEmail(deps.db, body.email);
+  const code = user ? await findUsableCode(deps.db, 'reset', resetCodeHash(deps, body.code), user.id) : null;
+  if (!user || !code) throw badRequest(messages.resetCodeInvalid);
+  const passwordHash = await hashPassword(body.password, deps.config.passwordHashLogN);
+  await deps.db.transaction().execute(async (tx) => {
+    // The code came by mail, which proves the address as well as an activation link would.
+    await updateUser(tx, user.id, {
+      password_hash: passwordHash,
+      activated_at: user.activated_at ?? nowIso(),
+    });
+    await useUpCodes(tx, user.id, 'reset');
+    // A new password ends every session, also one somebody else may hold.
+    await deleteUserSessions(tx, user.id);
+  });
+}
