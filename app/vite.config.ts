@@ -1,22 +1,59 @@
+/// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { purgeQuasarCss } from './scripts/purge-quasar-css.ts';
 
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
+// One chunk per screen folder (src/screens/<folder>/...), loaded with the first screen of that folder.
+const screenFolder = (id: string): string | null =>
+  /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  // The prebuilt Quasar CSS is used as it is, so no Sass compiler is needed.
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), purgeQuasarCss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_BASE_URL__: setting('API_BASE_URL', ''),
     __USER_FETCH_INTERVAL_IN_SECS__: setting('USER_FETCH_INTERVAL_IN_SECS', '30'),
     __CHAT_RELOAD_INTERVAL_IN_SECS__: setting('CHAT_RELOAD_INTERVAL_IN_SECS', '15'),
+    // Components are written with <script setup>: the Options API is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The catalogue runs in composition mode only.
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // Read by scripts/report-size.mjs to follow what the first screen loads.
+    manifest: true,
+    rolldownOptions: {
+      // The contract's schemas are built with TypeBox calls; the app only needs its types and rules.
+      treeshake: { manualPureFunctions: ['Type', 'Nullable', 'Envelope'] },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id: string) => (screenFolder(id) ? `screens-${screenFolder(id)}` : null),
+              debugName: 'screens',
+              test: /[\\/]src[\\/]screens[\\/]/,
+              // Only the screens themselves: what they share with others stays in the shared chunks.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

@@ -1,30 +1,44 @@
-// Prints the gzipped size of what the first screen (sign-in) loads: the entry chunk, its static imports
-// and the CSS, read from Vite's manifest-less output by following the entry's import graph.
-import { readFileSync, readdirSync } from 'node:fs';
+// Prints the gzipped size of what the first screen loads: the entry chunk with everything it imports
+// statically, the screen's own chunk with its static imports, and their CSS. It reads Vite's manifest.
+//   node scripts/report-size.mjs [screen source, relative to app/ ...]
+// Screens of one folder share a chunk named after it (see vite.config.ts).
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
+const BUDGET_KB = 130;
 const dist = new URL('../dist/', import.meta.url).pathname;
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const seen = new Set();
-const queue = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-const extra = process.argv.slice(2);
-for (const pattern of extra) {
-  for (const f of readdirSync(join(dist, 'assets'))) if (f.startsWith(pattern)) queue.push(`assets/${f}`);
-}
-let total = 0;
-while (queue.length) {
-  const file = queue.shift();
-  if (seen.has(file)) continue;
-  seen.add(file);
-  const content = readFileSync(join(dist, file));
-  total += gzipSync(content).length;
-  if (file.endsWith('.js')) {
-    for (const m of content
-      .toString()
-      .matchAll(/(?:^|[;\s])import\s*(?:[\w{}\s,*$]+from\s*)?["']\.\/([^"']+)["']/g)) {
-      queue.push(`assets/${m[1]}`);
-    }
-  }
-}
-console.log(`First screen loads ${seen.size} files, ${(total / 1024).toFixed(1)} KB gzipped (JS and CSS).`);
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+const screens = process.argv.length > 2 ? process.argv.slice(2) : ['src/screens/core/Home.vue'];
+
+const chunkOf = (source) => {
+  if (manifest[source]) return source;
+  const folder = /^src\/screens\/([^/]+)\//.exec(source)?.[1];
+  const key = Object.keys(manifest).find((name) => manifest[name].name === `screens-${folder}`);
+  if (!key) throw new Error(`No chunk found for ${source}`);
+  return key;
+};
+
+const files = new Set();
+const visit = (key, seen = new Set()) => {
+  if (seen.has(key)) return;
+  seen.add(key);
+  const chunk = manifest[key];
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) visit(imported, seen);
+};
+
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+visit(entry);
+for (const screen of screens) visit(chunkOf(screen));
+
+const sizes = [...files].map((file) => ({ file, size: gzipSync(readFileSync(join(dist, file))).length }));
+sizes.sort((a, b) => b.size - a.size);
+const total = sizes.reduce((sum, { size }) => sum + size, 0);
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+for (const { file, size } of sizes) console.log(`  ${kb(size).padStart(6)} KB  ${file}`);
+console.log(
+  `First screen (${screens.join(', ')}) loads ${sizes.length} files: ${kb(total)} KB gzipped (JS and CSS), budget ${BUDGET_KB} KB.`,
+);
+if (total > BUDGET_KB * 1024) console.warn(`Over budget by ${kb(total - BUDGET_KB * 1024)} KB.`);

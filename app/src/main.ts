@@ -1,2 +1,7 @@
-// Start-up lives here; see core/README.md.
-export {};
+import 'quasar/dist/quasar.css';
+import { startApp } from '@/core/startup.ts';
+
+startApp('#app').catch((error: unknown) => {
+  // Start-up stops at the failed step and shows no screen.
+  console.error('Start-up failed', error);
+});

@@ -1,0 +1,113 @@
+// The only module that talks to the service. It keeps no state: the token is read from the session
+// each time a request is issued, so a request made after sign-out goes out without it.
+import type { Envelope, Meta } from '@careteam/contract';
+import { API_BASE_URL } from '@/core/config.ts';
+import { useAuthStore } from '@/core/store/auth.ts';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+/** A JSON record, or a multipart form passed through as it is. */
+export type RequestBody = object | FormData;
+export type RequestHeaders = Record<string, string>;
+
+/** A successful answer: its status and its envelope's members. */
+export interface ApiResponse<T> {
+  status: number;
+  data: T;
+  meta: Meta;
+}
+
+/** A failed request; `envelope` is absent when no answer came or the answer was no envelope. */
+export class ApiError extends Error {
+  readonly status?: number;
+  readonly envelope?: Envelope<unknown>;
+
+  constructor(
+    message: string,
+    options: { status?: number; envelope?: Envelope<unknown>; cause?: unknown } = {},
+  ) {
+    super(message, { cause: options.cause });
+    this.name = 'ApiError';
+    this.status = options.status;
+    this.envelope = options.envelope;
+  }
+}
+
+const isEnvelope = (body: unknown): body is Envelope<unknown> =>
+  typeof body === 'object' &&
+  body !== null &&
+  'meta' in body &&
+  typeof body.meta === 'object' &&
+  body.meta !== null;
+
+/** Base URL without its trailing slashes, then the path as the caller built it; a full URL stays as it is. */
+export function buildUrl(path: string, baseUrl: string = API_BASE_URL): string {
+  return path.startsWith('/') ? baseUrl.replace(/\/+$/, '') + path : path;
+}
+
+async function send<T>(
+  method: HttpMethod,
+  path: string,
+  body: RequestBody | undefined,
+  headers: RequestHeaders,
+): Promise<ApiResponse<T>> {
+  const init: RequestInit = { method, headers: { ...headers } };
+  if (body !== undefined && method !== 'GET' && method !== 'DELETE') {
+    if (body instanceof FormData) {
+      // The transport sets the multipart boundary itself.
+      init.body = body;
+    } else {
+      init.body = JSON.stringify(body);
+      init.headers = { 'content-type': 'application/json', ...headers };
+    }
+  }
+
+  let answer: Response;
+  try {
+    answer = await fetch(buildUrl(path), init);
+  } catch (cause) {
+    throw new ApiError(`${method} ${path}: no answer`, { cause });
+  }
+
+  let parsed: unknown;
+  try {
+    parsed = await answer.json();
+  } catch {
+    parsed = undefined;
+  }
+  const envelope = isEnvelope(parsed) ? parsed : undefined;
+  if (!answer.ok || envelope === undefined) {
+    throw new ApiError(`${method} ${path}: ${answer.status}`, { status: answer.status, envelope });
+  }
+  return { status: answer.status, data: envelope.data as T, meta: envelope.meta };
+}
+
+function withToken(): RequestHeaders {
+  const token = useAuthStore().accessToken;
+  return token === null ? {} : { 'access-token': token };
+}
+
+/** A request without the session's token: sign-in, registration, activation and password reset. */
+export function apiRequest<T>(
+  method: HttpMethod,
+  path: string,
+  body?: RequestBody,
+  headers: RequestHeaders = {},
+): Promise<ApiResponse<T>> {
+  return send<T>(method, path, body, headers);
+}
+
+export function apiGet<T>(path: string): Promise<ApiResponse<T>> {
+  return send<T>('GET', path, undefined, withToken());
+}
+
+export function apiPost<T>(path: string, body?: RequestBody): Promise<ApiResponse<T>> {
+  return send<T>('POST', path, body, withToken());
+}
+
+export function apiPatch<T>(path: string, body: object): Promise<ApiResponse<T>> {
+  return send<T>('PATCH', path, body, withToken());
+}
+
+export function apiDelete<T>(path: string): Promise<ApiResponse<T>> {
+  return send<T>('DELETE', path, undefined, withToken());
+}

@@ -1,0 +1,107 @@
+// The global screen helpers. Templates reach them as $showError, $createError, $confirm, $goBack,
+// $userCan and $scrollTo; scripts import the same functions from here.
+import { shallowRef, type App } from 'vue';
+import { Notify, scroll } from 'quasar';
+import type { RouteParamsRawGeneric } from 'vue-router';
+import { i18n } from '@/i18n/index.ts';
+import { userCan } from '@/core/permissions.ts';
+import { ApiError } from '@/core/api/client.ts';
+import { getRouter } from '@/core/router/index.ts';
+import { useAppStore } from '@/core/store/app.ts';
+
+export { userCan };
+
+const translate = (key: string): string => i18n.global.t(key);
+
+/** The text a failure is shown with: the service's status message when it sent one, else the key's text. */
+export function errorText(error: unknown, key: string): string {
+  const message = error instanceof ApiError ? error.envelope?.meta.statusMessage : undefined;
+  return typeof message === 'string' ? message : translate(key);
+}
+
+/** Shows a failure (or, without an error, the key's text) as a negative notice. */
+export function showError(error: unknown, key: string): void {
+  Notify.create({ type: 'negative', message: errorText(error, key) });
+}
+
+/** An error shaped like a refused request, for local checks that share a request's catch path. */
+export function createError(text: string): ApiError {
+  return new ApiError(text, { envelope: { data: null, meta: { statusMessage: text } } });
+}
+
+/** An open yes/no question; the app shell shows the first one as a dialog. */
+export interface ConfirmRequest {
+  message: string;
+  answer(yes: boolean): void;
+}
+
+export const confirmRequests = shallowRef<readonly ConfirmRequest[]>([]);
+
+/**
+ * Asks yes or no in a dialog that only its buttons close. Yes runs the action and resolves true once it
+ * has finished; No resolves false at once. The action handles its own failures.
+ */
+export function confirm(action: () => unknown, message?: string): Promise<boolean> {
+  const { t, te } = i18n.global;
+  const text = message === undefined ? t('common.confirm.headline') : te(message) ? t(message) : message;
+  return new Promise((resolve, reject) => {
+    const request: ConfirmRequest = {
+      message: text,
+      answer(yes) {
+        confirmRequests.value = confirmRequests.value.filter((open) => open !== request);
+        if (!yes) resolve(false);
+        else
+          Promise.resolve()
+            .then(action)
+            .then(() => resolve(true), reject);
+      },
+    };
+    confirmRequests.value = [...confirmRequests.value, request];
+  });
+}
+
+/**
+ * Steps back when there is a screen of this session to return to; right after start (one or two
+ * entries in the history) it opens the named screen instead.
+ */
+export async function goBack(name: string, params?: RouteParamsRawGeneric): Promise<void> {
+  const router = getRouter();
+  if (useAppStore().routerHistory.length > 2) router.back();
+  else await router.push({ name, params });
+}
+
+/** Scrolls the page (or the element's scroll container) so that the element comes into view. */
+export function scrollToElement(
+  element: Element,
+  options: { offset?: number; duration?: number } = {},
+): void {
+  const { offset = 0, duration = 300 } = options;
+  const target = scroll.getScrollTarget(element);
+  const top =
+    target instanceof Window
+      ? element.getBoundingClientRect().top + window.scrollY
+      : element.getBoundingClientRect().top - target.getBoundingClientRect().top + target.scrollTop;
+  scroll.setVerticalScrollPosition(target, Math.max(0, top - offset), duration);
+}
+
+export function installScreenHelpers(app: App): void {
+  Object.assign(app.config.globalProperties, {
+    $showError: showError,
+    $createError: createError,
+    $confirm: confirm,
+    $goBack: goBack,
+    $userCan: userCan,
+    $scrollTo: scrollToElement,
+  });
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $showError: typeof showError;
+    $createError: typeof createError;
+    $confirm: typeof confirm;
+    $goBack: typeof goBack;
+    $userCan: typeof userCan;
+    $scrollTo: typeof scrollToElement;
+  }
+}

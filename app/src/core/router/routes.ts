@@ -1,0 +1,65 @@
+// The screen map: one entry per screen. A new screen joins with one entry here; screens are loaded
+// lazily, and the build puts each screen folder into a chunk of its own.
+import type { RouteComponent } from 'vue-router';
+
+/** The frame a screen is shown in; 'none' shows it full-screen. */
+export type LayoutName = 'auth' | 'main' | 'settings' | 'none';
+
+export interface ScreenEntry {
+  /** Unique; the catch-all of unknown paths has none. */
+  name?: string;
+  /** Literal segments and parameters (`:jobId`, optional `:jobId?`), each a whole segment. */
+  path: string;
+  layout: LayoutName;
+  /** Catalogue key shown as the screen's title (a text that is no key is shown as it is). */
+  title?: string;
+  /** The screen needs a session; without one the guard leads to `login`. */
+  authRequired?: boolean;
+  /** The app shell offers pull-to-refresh on this screen. */
+  pullToRefresh?: boolean;
+  /** Path parameters, and parameters passed by name, become the screen's properties. */
+  props?: boolean;
+  component: () => Promise<RouteComponent | { default: RouteComponent }>;
+}
+
+export const routes: ScreenEntry[] = [
+  { name: 'home', path: '/', layout: 'auth', component: () => import('@/screens/core/Home.vue') },
+  {
+    name: 'loading',
+    path: '/loading',
+    layout: 'auth',
+    component: () => import('@/screens/core/Loading.vue'),
+  },
+  {
+    name: 'changeLanguage',
+    path: '/settings/change-language',
+    layout: 'settings',
+    title: 'page.titles.changeLanguage',
+    authRequired: true,
+    props: true,
+    component: () => import('@/screens/settings/ChangeLanguage.vue'),
+  },
+  {
+    name: 'dataPrivacy',
+    path: '/data-privacy',
+    layout: 'settings',
+    title: 'page.titles.dataPrivacy',
+    component: () => import('@/screens/settings/DataPrivacy.vue'),
+  },
+  {
+    name: 'termsAndConditions',
+    path: '/terms-and-conditions',
+    layout: 'settings',
+    title: 'page.titles.termsAndConditions',
+    component: () => import('@/screens/settings/TermsAndConditions.vue'),
+  },
+  {
+    name: 'contact',
+    path: '/contact',
+    layout: 'settings',
+    title: 'page.titles.contact',
+    component: () => import('@/screens/settings/Contact.vue'),
+  },
+  // Keep last: every path that no other entry matches.
+  { path: '/:pathMatch(.*)*', layout: 'none', component: () => import('@/screens/core/Error404.vue') },
+];

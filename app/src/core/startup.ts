@@ -1,0 +1,107 @@
+// Start-up in its fixed order: each step is finished before the next begins.
+import { createApp, type App as VueApp } from 'vue';
+import { createPinia } from 'pinia';
+import { Notify, Quasar } from 'quasar';
+import iconSet from 'quasar/icon-set/svg-material-icons';
+import { matClose } from '@quasar/extras/material-icons';
+import type { Router, RouterHistory } from 'vue-router';
+import App from '@/App.vue';
+import Icon from '@/components/Icon.vue';
+import { i18n } from '@/i18n/index.ts';
+import { installScreenHelpers, showError } from '@/core/helpers.ts';
+import { installKeyboardHandlers } from '@/core/keyboard.ts';
+import { hideSplash } from '@/core/platform/index.ts';
+import { registerShellHandlers } from '@/core/router/deep-links.ts';
+import { installRouteGuard } from '@/core/router/guard.ts';
+import { createAppRouter } from '@/core/router/index.ts';
+import type { ScreenEntry } from '@/core/router/routes.ts';
+import { useAppStore } from '@/core/store/app.ts';
+import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
+import { startBackgroundSync } from '@/core/sync.ts';
+
+export interface StartOptions {
+  /** Hash history unless given. */
+  history?: RouterHistory;
+  routes?: ScreenEntry[];
+}
+
+export interface StartedApp {
+  app: VueApp;
+  router: Router;
+  /** Stops the background sync and unmounts (tests). */
+  stop(): void;
+}
+
+/** A stored session counts only once the service accepts it; any failure ends it. */
+async function checkSession(): Promise<void> {
+  const auth = useAuthStore();
+  if (!auth.isAuthenticated) return;
+  try {
+    auth.setUser(await fetchCurrentUser());
+  } catch {
+    showError(undefined, 'common.tokenExpired');
+    await auth.logout();
+  }
+}
+
+export async function startApp(el: string | Element, options: StartOptions = {}): Promise<StartedApp> {
+  const app = createApp(App);
+
+  // The control kit with notices, its SVG icon set, and the notice defaults: top of the screen, one
+  // close action. Confirmations use the kit's dialog component through the shell (see helpers.ts),
+  // which keeps the Dialog plugin and its form controls out of the start bundle.
+  app.use(Quasar, {
+    plugins: { Notify },
+    iconSet,
+    config: {
+      notify: {
+        position: 'top',
+        actions: [
+          { icon: matClose, color: 'white', round: true, 'aria-label': i18n.global.t('common.close') },
+        ],
+      },
+    },
+  });
+
+  // State container and router; the router keeps its screen history in the state container.
+  app.use(createPinia());
+  const router = createAppRouter({ history: options.history, routes: options.routes });
+
+  // Message catalogue (start and fallback language "en").
+  app.use(i18n);
+
+  // The form kit validates with Vuelidate per component; it needs nothing installed globally.
+
+  installScreenHelpers(app);
+
+  // The line-icon component for every screen; scrolling to an element is one of the helpers ($scrollTo).
+  app.component('Icon', Icon);
+
+  await useAppStore().init();
+  await checkSession();
+  const stopSync = startBackgroundSync();
+  installRouteGuard(router);
+  registerShellHandlers(router);
+  installKeyboardHandlers();
+
+  // Installing the router opens the start path, through the guard installed above.
+  app.use(router);
+  app.mount(el);
+  await router.isReady();
+  await hideSplash().catch(() => undefined);
+
+  return {
+    app,
+    router,
+    stop() {
+      stopSync();
+      app.unmount();
+    },
+  };
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    Icon: typeof Icon;
+  }
+}
