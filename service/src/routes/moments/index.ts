@@ -1,0 +1,75 @@
+import { endpoints } from '@careteam/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { requireMembership, requireUser } from '../../plugins/auth.ts';
+import { ok, requestLang } from '../../plugins/errors.ts';
+import { schemaOf } from '../../schema.ts';
+import { createMomentService } from './service.ts';
+
+const TAGS = ['moments'];
+
+/**
+ * The team's moments with likes and comments. The list answers for the current team (empty without
+ * one); paths with a moment id act in the moment's own team, and other teams' moments answer as unknown.
+ */
+export default async function momentRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const moments = createMomentService(app.deps);
+  const id = (params: { id: string }) => Number(params.id);
+
+  app.get(endpoints.getMoments.path, { schema: schemaOf(endpoints.getMoments, TAGS) }, async (request) => {
+    const teamId = request.membership?.teamId;
+    return ok({ moments: teamId === undefined ? [] : await moments.list(teamId, requestLang(request)) });
+  });
+
+  app.post(
+    endpoints.createMoment.path,
+    { schema: schemaOf(endpoints.createMoment, TAGS), config: { team: 'current' } },
+    async (request) => {
+      const momentId = await moments.create(
+        requireUser(request).id,
+        requireMembership(request).teamId,
+        request.body.info,
+      );
+      return ok({ moment: { id: momentId } });
+    },
+  );
+
+  app.post(
+    endpoints.uploadMomentImage.path,
+    { schema: schemaOf(endpoints.uploadMomentImage, TAGS) },
+    async (request) => {
+      await moments.setImage(requireUser(request).id, id(request.params), () =>
+        app.deps.files.readUpload(request, 'file'),
+      );
+      return ok({});
+    },
+  );
+
+  app.post(endpoints.likeMoment.path, { schema: schemaOf(endpoints.likeMoment, TAGS) }, async (request) => {
+    await moments.like(requireUser(request).id, id(request.params));
+    return ok({});
+  });
+
+  app.post(
+    endpoints.commentMoment.path,
+    { schema: schemaOf(endpoints.commentMoment, TAGS) },
+    async (request) => {
+      const comment = await moments.comment(
+        requireUser(request).id,
+        id(request.params),
+        request.body.message,
+      );
+      return ok({ momentComment: comment });
+    },
+  );
+
+  app.delete(
+    endpoints.deleteMoment.path,
+    { schema: schemaOf(endpoints.deleteMoment, TAGS) },
+    async (request) => {
+      await moments.remove(requireUser(request).id, id(request.params));
+      return ok({});
+    },
+  );
+}
