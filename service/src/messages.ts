@@ -93,6 +93,23 @@ export const messages = {
     en: 'This team could not be found.',
     de: 'Dieses Team wurde nicht gefunden.',
   },
+  // Team members
+  memberNotFound: {
+    en: 'This person is not a member of the team.',
+    de: 'Diese Person ist nicht Mitglied des Teams.',
+  },
+  onlyAdmin: {
+    en: 'There must be at least one admin.',
+    de: 'Es muss mindestens einen Admin geben.',
+  },
+  cannotRemoveSelf: {
+    en: 'You cannot remove yourself from the team. Please leave the team in the settings instead.',
+    de: 'Du kannst Dich nicht selbst aus dem Team entfernen. Bitte verlasse das Team stattdessen in den Einstellungen.',
+  },
+  alreadyMember: {
+    en: 'This person is already a member of the team.',
+    de: 'Diese Person ist schon Mitglied des Teams.',
+  },
   // Accounts
   loginFailed: {
     en: 'Could not log you in. Please check login and password.',

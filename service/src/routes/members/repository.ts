@@ -117,12 +117,13 @@ export async function updateRole(
     .execute();
 }
 
-export async function setCurrentTeam(db: Executor, userId: number, teamId: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ current_team_id: teamId, updated_at: nowIso() })
+export async function currentTeamOf(db: Executor, userId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('current_team_id')
     .where('id', '=', userId)
-    .execute();
+    .executeTakeFirst();
+  return row?.current_team_id ?? null;
 }
 
 export async function isMemberByEmail(db: Executor, teamId: number, email: string): Promise<boolean> {
@@ -174,18 +175,8 @@ export async function listPendingInvitations(
     .execute();
 }
 
-export async function findUnusedInvitation(db: Executor, codeHash: string): Promise<InvitationRow | null> {
-  const row = await db
-    .selectFrom('invitations')
-    .selectAll()
-    .where('code_hash', '=', codeHash)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return row ?? null;
-}
-
 /** Marks the invitation used; false when someone else used it first. */
-export async function markInvitationUsed(db: Executor, id: number, userId: number): Promise<boolean> {
+export async function claimInvitation(db: Executor, id: number, userId: number): Promise<boolean> {
   const result = await db
     .updateTable('invitations')
     .set({ used_at: nowIso(), used_by_user_id: userId })

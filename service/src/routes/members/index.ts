@@ -1,0 +1,84 @@
+import { endpoints, permittedRoles } from '@careteam/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { requireMembership, requireUser } from '../../plugins/auth.ts';
+import { ok, requestLang } from '../../plugins/errors.ts';
+import { schemaOf } from '../../schema.ts';
+import * as members from './service.ts';
+
+const TAGS = ['members'];
+
+/** Who is in a team, invitations into it, and the admins' changes of roles and members. */
+export default async function memberRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { deps } = app;
+
+  app.get(
+    endpoints.getTeamMembers.path,
+    { schema: schemaOf(endpoints.getTeamMembers, TAGS), config: { team: { query: 'profileId' } } },
+    async (request) => ok({ users: await members.listMembers(deps, requireMembership(request).teamId) }),
+  );
+
+  app.get(
+    endpoints.getMemberDetail.path,
+    { schema: schemaOf(endpoints.getMemberDetail, TAGS) },
+    async (request) =>
+      ok(await members.memberDetail(deps, requireUser(request).id, Number(request.params.id))),
+  );
+
+  app.post(
+    endpoints.inviteMember.path,
+    {
+      schema: schemaOf(endpoints.inviteMember, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.inviteMember },
+    },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      await members.invite(deps, requireUser(request), requestLang(request), teamId, request.body.email);
+      return ok({});
+    },
+  );
+
+  app.get(
+    endpoints.getInvitedUsers.path,
+    { schema: schemaOf(endpoints.getInvitedUsers, TAGS), config: { team: 'current' } },
+    async (request) =>
+      ok({ invitedUsers: await members.listInvitations(deps, requireMembership(request).teamId) }),
+  );
+
+  app.get(
+    endpoints.acceptInvitation.path,
+    { schema: schemaOf(endpoints.acceptInvitation, TAGS) },
+    async (request) => {
+      await members.acceptInvitation(deps, requireUser(request).id, request.params.code);
+      return ok({});
+    },
+  );
+
+  app.post(
+    endpoints.removeMember.path,
+    {
+      schema: schemaOf(endpoints.removeMember, TAGS),
+      config: { team: 'current', roles: permittedRoles.removeMember },
+    },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      await members.removeMember(deps, requireUser(request).id, teamId, Number(request.body.userId));
+      return ok({});
+    },
+  );
+
+  app.post(
+    endpoints.setRole.path,
+    {
+      schema: schemaOf(endpoints.setRole, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.manageTeam },
+    },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      const { userId, roleId } = request.body;
+      await members.setRole(deps, requireUser(request).id, teamId, Number(userId), roleId);
+      return ok({});
+    },
+  );
+}

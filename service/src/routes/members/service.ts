@@ -1,0 +1,146 @@
+import {
+  canChangeRole,
+  canRemoveMember,
+  wouldLeaveNoOwner,
+  type InvitedUser,
+  type MemberDetail,
+  type RoleCode,
+  type TeamMember,
+} from '@careteam/contract';
+import type { UserRow } from '../../db/types.ts';
+import type { AppDeps } from '../../deps.ts';
+import { messages, translate, type Lang } from '../../messages.ts';
+import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
+import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
+import { normalizeEmail } from '../../repositories/users.ts';
+import { findInvitationByCode, joinByInvitation, newInvitationCode } from '../../services/invitations.ts';
+import { dayToDateStamp } from '../../time.ts';
+import { invitationMail } from './messages.ts';
+import * as repo from './repository.ts';
+
+function absence(row: { show_as_away: number; away_from: string | null; away_until: string | null }) {
+  return {
+    showAsAway: Boolean(row.show_as_away),
+    awayFrom: dayToDateStamp(row.away_from),
+    awayUntil: dayToDateStamp(row.away_until),
+  };
+}
+
+export async function listMembers(deps: AppDeps, teamId: number): Promise<TeamMember[]> {
+  const rows = await repo.listMembers(deps.db, teamId);
+  return rows.map((row) => ({
+    id: String(row.id),
+    firstName: row.first_name,
+    lastName: row.last_name,
+    image: deps.files.imageUrl(row.avatar_file_id),
+    role: row.role as RoleCode,
+    mood: row.mood ? { mood: row.mood as NonNullable<TeamMember['mood']>['mood'] } : null,
+    ...absence(row),
+  }));
+}
+
+/** Another member's profile; users who share no team with the viewer are unknown to them. */
+export async function memberDetail(deps: AppDeps, viewerId: number, memberId: number): Promise<MemberDetail> {
+  const row = await repo.findSharedMember(deps.db, viewerId, memberId);
+  if (!row) throw notFound();
+  return {
+    id: String(row.id),
+    firstName: row.first_name,
+    lastName: row.last_name,
+    image: deps.files.imageUrl(row.avatar_file_id),
+    info: row.info,
+    ...absence(row),
+  };
+}
+
+/** Invites an address into the team: a mail with the link and the code, in the inviter's language. */
+export async function invite(
+  deps: AppDeps,
+  inviter: UserRow,
+  lang: Lang,
+  teamId: number,
+  address: string,
+): Promise<void> {
+  const email = normalizeEmail(address);
+  const profile = await findCareProfile(deps.db, teamId);
+  if (!profile) throw notFound(messages.teamNotFound);
+  if (await repo.isMemberByEmail(deps.db, teamId, email)) throw conflict(messages.alreadyMember);
+  const { code, codeHash } = newInvitationCode(deps.config.secretKey);
+  await repo.replaceInvitation(deps.db, { teamId, email, codeHash, inviterId: inviter.id });
+  const values = {
+    inviterName: `${inviter.first_name} ${inviter.last_name}`,
+    careProfileName: profile.name,
+    link: `${deps.config.publicUrl}/invite?optin=${encodeURIComponent(code)}`,
+    code,
+  };
+  await deps.mail.send({
+    to: email,
+    subject: translate(invitationMail.subject, lang, values),
+    text: translate(invitationMail.body, lang, values),
+  });
+}
+
+export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
+  const rows = await repo.listPendingInvitations(deps.db, teamId);
+  return rows.map((row) => ({ id: String(row.id), email: row.email }));
+}
+
+/** Joins the invited team with the code (as TYPE2); it becomes the user's current team. */
+export async function acceptInvitation(deps: AppDeps, userId: number, code: string): Promise<void> {
+  await deps.db.transaction().execute(async (tx) => {
+    const invitation = await findInvitationByCode(tx, deps.config.secretKey, code);
+    // Claimed first, so that of two people using one code at the same time only one gets in.
+    if (!invitation || !(await repo.claimInvitation(tx, invitation.id, userId))) {
+      throw badRequest(messages.invitationInvalid);
+    }
+    await joinByInvitation(tx, invitation, userId);
+  });
+}
+
+/**
+ * The members' roles are read and changed in one transaction that locks them, so that two changes
+ * at the same time are judged one after the other and the team never ends up without an OWNER.
+ */
+export async function setRole(
+  deps: AppDeps,
+  actorId: number,
+  teamId: number,
+  userId: number,
+  role: RoleCode,
+): Promise<void> {
+  await deps.db.transaction().execute(async (tx) => {
+    const members = await repo.lockMemberRoles(tx, deps.dialect, teamId);
+    const actor = members.find((member) => member.userId === actorId);
+    const target = members.find((member) => member.userId === userId);
+    if (!actor) throw notFound(messages.teamNotFound);
+    if (!target) throw notFound(messages.memberNotFound);
+    if (target.role === role) return;
+    if (!canChangeRole(actor.role, target.role, role)) throw forbidden();
+    const roles = members.map((member) => ({ id: String(member.userId), role: member.role }));
+    if (wouldLeaveNoOwner(roles, { userId: String(userId), newRole: role }))
+      throw conflict(messages.onlyAdmin);
+    await repo.updateRole(tx, teamId, userId, role);
+  });
+}
+
+/** Takes a member out of the team; a removed member working in it moves on to another team of theirs. */
+export async function removeMember(
+  deps: AppDeps,
+  actorId: number,
+  teamId: number,
+  userId: number,
+): Promise<void> {
+  await deps.db.transaction().execute(async (tx) => {
+    const members = await repo.lockMemberRoles(tx, deps.dialect, teamId);
+    const actor = members.find((member) => member.userId === actorId);
+    if (!actor) throw notFound(messages.teamNotFound);
+    if (actorId === userId) throw badRequest(messages.cannotRemoveSelf);
+    if (!canRemoveMember(actor.role, String(actorId), String(userId))) throw forbidden();
+    if (!members.some((member) => member.userId === userId)) throw notFound(messages.memberNotFound);
+    const roles = members.map((member) => ({ id: String(member.userId), role: member.role }));
+    if (wouldLeaveNoOwner(roles, { userId: String(userId), remove: true }))
+      throw conflict(messages.onlyAdmin);
+    await deleteMembership(tx, userId, teamId);
+    if ((await repo.currentTeamOf(tx, userId)) === teamId) await moveToRemainingTeam(tx, userId);
+  });
+}
