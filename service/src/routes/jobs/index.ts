@@ -17,7 +17,7 @@ function actorOf(request: FastifyRequest): Actor {
  * The team's jobs, their assignment and comments. Paths with a job id act in the job's own team, so
  * the member's role is looked up there by the service; other teams' jobs answer as unknown.
  */
-export async function jobRoutes(fastify: FastifyInstance): Promise<void> {
+export default async function jobRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const jobs = createJobService(app.deps);
   const id = (params: { id: string }) => Number(params.id);
