@@ -1,13 +1,14 @@
 // Mounts a component the way the app runs it: Quasar with notices and dialogs, a fresh Pinia,
 // the app's catalogue, the screen helpers and a router on a memory history.
-import type { Component } from 'vue';
+import { h, type Component, type Plugin } from 'vue';
 import { mount, flushPromises, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { Dialog, Notify, Quasar } from 'quasar';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, type RouteLocationRaw, type Router } from 'vue-router';
 import type { I18n } from 'vue-i18n';
 import { i18n as appI18n } from '@/i18n/index.ts';
-import { installScreenHelpers } from '@/core/helpers.ts';
+import { confirmRequests, installScreenHelpers } from '@/core/helpers.ts';
+import ConfirmDialog from '@/core/shell/ConfirmDialog.vue';
 import { createAppRouter, type ScreenEntry } from '@/core/router/index.ts';
 
 export interface MountWithAppOptions<C extends Component> {
@@ -34,6 +35,25 @@ export interface MountWithAppOptions<C extends Component> {
 
 export type AppWrapper = VueWrapper & { router: Router; pinia: Pinia };
 
+let confirmHost: VueWrapper | undefined;
+
+/** The shell shows `$confirm` questions; a screen mounted alone gets the same dialog from here. */
+function showConfirmDialogs(i18n: Plugin): void {
+  confirmHost?.unmount();
+  confirmRequests.value = [];
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  confirmHost = mount(
+    {
+      render: () => {
+        const request = confirmRequests.value[0];
+        return request ? h(ConfirmDialog, { key: confirmRequests.value.length, request }) : null;
+      },
+    },
+    { attachTo: host, global: { plugins: [Quasar, i18n] } },
+  );
+}
+
 export async function mountWithApp<C extends Component>(
   component: C,
   options: MountWithAppOptions<C> = {},
@@ -53,6 +73,7 @@ export async function mountWithApp<C extends Component>(
   await router.push(options.route ?? '/');
   await router.isReady();
 
+  showConfirmDialogs(i18n);
   const wrapper = mount(
     component as Component,
     {
