@@ -1,5 +1,6 @@
 import type { Job, JobBody, JobComment, RoleCode } from '@careteam/contract';
 import { describe, expect, it } from 'vitest';
+import { deleteMembership } from '../src/repositories/teams.ts';
 import { updateUser } from '../src/repositories/users.ts';
 import {
   call,
@@ -212,6 +213,15 @@ describe('jobs', () => {
         expect(after).toEqual(await getJob(team.owner, job.id));
         expect(after.assignedTo).toMatchObject({ userId: String(team.type2.id), accepted: true });
       }
+    });
+
+    it('frees a job accepted by a member who has left the team', async () => {
+      const team = await createTeam(t.app);
+      const job = await createJob(team, { takenByUserId: String(team.type2.id) });
+      await post(team.type2, job.id, 'accept');
+      await deleteMembership(t.app.deps.db, team.type2.id, team.team.id);
+      expect((await getJob(team.owner, job.id)).assignedTo).toBeNull();
+      expect((await takeOver(team.type3, job.id)).status).toBe(200);
     });
 
     it('is refused in German to a German user', async () => {

@@ -34,9 +34,15 @@ export interface TeamMemberView {
 function selectJobs(db: Executor) {
   return db
     .selectFrom('jobs')
-    .leftJoin('users as assignee', 'assignee.id', 'jobs.assignee_user_id')
+    .leftJoin('memberships as assignment', (join) =>
+      join
+        .onRef('assignment.user_id', '=', 'jobs.assignee_user_id')
+        .onRef('assignment.care_profile_id', '=', 'jobs.care_profile_id'),
+    )
+    .leftJoin('users as assignee', 'assignee.id', 'assignment.user_id')
     .selectAll('jobs')
     .select((eb) => [
+      'assignment.user_id as assignee_member_id',
       'assignee.first_name as assignee_first_name',
       'assignee.last_name as assignee_last_name',
       'assignee.avatar_file_id as assignee_avatar_file_id',
@@ -51,11 +57,21 @@ function selectJobs(db: Executor) {
     ]);
 }
 
-function toView<T extends { has_comments: unknown }>(
-  row: T,
-): Omit<T, 'has_comments'> & { has_comments: boolean } {
-  // SQLite answers EXISTS with 0/1, PostgreSQL with a boolean.
-  return { ...row, has_comments: Boolean(row.has_comments) };
+type JobQueryRow = Omit<JobView, 'has_comments'> & {
+  assignee_member_id: number | null;
+  has_comments: unknown;
+};
+
+function toView({ assignee_member_id, has_comments, ...row }: JobQueryRow): JobView {
+  // An assignee who has left the team no longer holds the job: anybody may take it again.
+  const held = assignee_member_id !== null;
+  return {
+    ...row,
+    assignee_user_id: held ? row.assignee_user_id : null,
+    assignee_accepted: held ? row.assignee_accepted : 0,
+    // SQLite answers EXISTS with 0/1, PostgreSQL with a boolean.
+    has_comments: Boolean(has_comments),
+  };
 }
 
 /** The team's jobs: due ones first by due date, then those without; ties by creation. */
@@ -159,4 +175,23 @@ export async function insertComment(
 
 export async function insertNews(db: Executor, item: Omit<NewsTable, 'id'>): Promise<void> {
   await db.insertInto('news').values(item).execute();
+}
+
+/** The job made from each of the given chat messages of a team, by message id. */
+export async function jobIdsByChatMessage(
+  db: Executor,
+  teamId: number,
+  chatMessageIds: readonly number[],
+): Promise<Map<number, number>> {
+  if (chatMessageIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['id', 'chat_message_id'])
+    .where('care_profile_id', '=', teamId)
+    .where('chat_message_id', 'in', chatMessageIds)
+    .orderBy('id')
+    .execute();
+  return new Map(
+    rows.flatMap((row) => (row.chat_message_id === null ? [] : [[row.chat_message_id, row.id] as const])),
+  );
 }
