@@ -94,7 +94,7 @@ describe('PasswordFormGroup', () => {
     const { wrapper, inputs } = await mountScreen({ repeat: true });
     const types = () => inputs().map((input) => input.attributes('type'));
     expect(types()).toEqual(['password', 'password']);
-    const eyes = wrapper.findAll('button.password-form-group__eye');
+    const eyes = wrapper.findAll('.password-form-group__eye');
     await eyes[0]!.trigger('click');
     expect(types()).toEqual(['text', 'text']);
     await eyes[1]!.trigger('click');
