@@ -195,6 +195,16 @@ describe('moments', () => {
     );
   });
 
+  it("keeps a moment with the team when its author's account is gone", async () => {
+    const { owner, type1 } = await createTeam(t.app);
+    const id = await createMoment(t.app, type1, 'Still here');
+    await t.app.deps.db.deleteFrom('users').where('id', '=', type1.id).execute();
+    const [moment] = await listMoments(t.app, owner);
+    expect(moment).toMatchObject({ id, title: 'Former member', info: 'Still here' });
+    expect(moment?.user).toBeUndefined();
+    expect((await call(t.app, 'DELETE', `/api/moments/${id}`, { user: owner })).status).toBe(200);
+  });
+
   it('removes the picture files, likes and comments with the moment', async () => {
     const { owner, type1 } = await createTeam(t.app);
     const id = await createMoment(t.app, owner);

@@ -10,6 +10,12 @@ import { momentMessages } from './messages.ts';
 import * as repo from './repository.ts';
 import type { MomentRow } from './tables.ts';
 
+/** A news entry with its stored creation time (ISO-8601 UTC, so texts sort like times). */
+export interface TimedNewsItem {
+  at: string;
+  item: NewsItem;
+}
+
 /** Besides its author, these roles may delete any moment of their team. */
 export const MOMENT_MODERATORS: readonly RoleCode[] = ['OWNER', 'DEPUTY'];
 
@@ -74,29 +80,37 @@ export function createMomentService(deps: AppDeps) {
     return { moment, role: membership.role };
   }
 
+  /** The team's moments, newest first, with the stored creation time of each for merging with other news. */
+  async function feed(teamId: number, lang: Lang): Promise<TimedNewsItem[]> {
+    const [moments, comments, likes] = await Promise.all([
+      repo.listMoments(db, teamId),
+      repo.listTeamComments(db, teamId),
+      repo.listTeamLikes(db, teamId),
+    ]);
+    const commentsOf = new Map<number, MomentComment[]>();
+    for (const row of comments) {
+      const thread = commentsOf.get(row.moment_id) ?? [];
+      thread.push(toComment(row));
+      commentsOf.set(row.moment_id, thread);
+    }
+    const likesOf = new Map<number, string[]>();
+    for (const row of likes) {
+      const ids = likesOf.get(row.moment_id) ?? [];
+      ids.push(String(row.user_id));
+      likesOf.set(row.moment_id, ids);
+    }
+    return moments.map((row) => ({
+      at: row.created_at,
+      item: toNewsItem(row, commentsOf.get(row.id) ?? [], likesOf.get(row.id) ?? [], lang),
+    }));
+  }
+
   return {
+    feed,
+
     /** The team's moments, newest first, each with its comments and likes. */
     async list(teamId: number, lang: Lang): Promise<NewsItem[]> {
-      const [moments, comments, likes] = await Promise.all([
-        repo.listMoments(db, teamId),
-        repo.listTeamComments(db, teamId),
-        repo.listTeamLikes(db, teamId),
-      ]);
-      const commentsOf = new Map<number, MomentComment[]>();
-      for (const row of comments) {
-        const thread = commentsOf.get(row.moment_id) ?? [];
-        thread.push(toComment(row));
-        commentsOf.set(row.moment_id, thread);
-      }
-      const likesOf = new Map<number, string[]>();
-      for (const row of likes) {
-        const ids = likesOf.get(row.moment_id) ?? [];
-        ids.push(String(row.user_id));
-        likesOf.set(row.moment_id, ids);
-      }
-      return moments.map((row) =>
-        toNewsItem(row, commentsOf.get(row.id) ?? [], likesOf.get(row.id) ?? [], lang),
-      );
+      return (await feed(teamId, lang)).map((entry) => entry.item);
     },
 
     async create(actorId: number, teamId: number, info: string): Promise<string> {

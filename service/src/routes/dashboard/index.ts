@@ -1,0 +1,18 @@
+import { endpoints } from '@careteam/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { ok, requestLang } from '../../plugins/errors.ts';
+import { schemaOf } from '../../schema.ts';
+import { createDashboardService } from './service.ts';
+
+/** The home screen's one request: the current team's jobs and news (empty without a team). */
+export default async function dashboardRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const dashboard = createDashboardService(app.deps);
+
+  app.get(
+    endpoints.getDashboard.path,
+    { schema: schemaOf(endpoints.getDashboard, ['dashboard']) },
+    async (request) => ok(await dashboard.load(request.membership?.teamId ?? null, requestLang(request))),
+  );
+}

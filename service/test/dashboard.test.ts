@@ -1,0 +1,93 @@
+import type { DashboardData, Job, NewsItem } from '@careteam/contract';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../src/app.ts';
+import { call, createTeam, createUser, useTestApp, type TeamWithMembers, type TestUser } from './helpers.ts';
+
+describe('dashboard', () => {
+  const t = useTestApp();
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Sets the clock seconds after a whole second, so entries made one after the other have distinct times. */
+  const start = Math.ceil(Date.now() / 1000) * 1000;
+  function at(seconds: number) {
+    vi.setSystemTime(start + seconds * 1000);
+  }
+
+  async function createJob(team: TeamWithMembers, name: string): Promise<Job> {
+    const answer = await call<{ job: Job }>(t.app, 'POST', '/api/jobs', {
+      user: team.type1,
+      body: {
+        name,
+        info: `<p>${name}</p>`,
+        important: false,
+        takenByUserId: null,
+        userCareProfileId: String(team.team.id),
+      },
+    });
+    expect(answer.status, answer.body.meta.statusMessage ?? '').toBe(200);
+    return answer.body.data.job;
+  }
+
+  async function createMoment(app: App, user: TestUser, info: string): Promise<string> {
+    const answer = await call<{ moment: { id: string } }>(app, 'POST', '/api/moments', {
+      user,
+      body: { info },
+    });
+    expect(answer.status).toBe(200);
+    return answer.body.data.moment.id;
+  }
+
+  async function dashboard(user: TestUser): Promise<DashboardData> {
+    const answer = await call<DashboardData>(t.app, 'GET', '/api/dashboard', { user });
+    expect(answer.status).toBe(200);
+    return answer.body.data;
+  }
+
+  it("answers the team's jobs and its moments and job notices, newest first", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const team = await createTeam(t.app);
+    at(0);
+    const firstJob = await createJob(team, 'Buy groceries');
+    at(2);
+    const momentId = await createMoment(t.app, team.type3, 'Sunny afternoon');
+    await call(t.app, 'POST', `/api/moments/${momentId}/like`, { user: team.owner });
+    at(4);
+    const secondJob = await createJob(team, 'Doctor appointment');
+
+    const { jobs, news } = await dashboard(team.type2);
+    expect(jobs?.map((job) => job.id).sort()).toEqual([firstJob.id, secondJob.id].sort());
+    const moments = await call<{ moments: NewsItem[] }>(t.app, 'GET', '/api/moments', { user: team.type2 });
+    expect(news).toEqual([
+      {
+        id: expect.stringMatching(/^[1-9]\d*$/),
+        type: 'newJob',
+        title: 'Doctor appointment',
+        info: '<p>Doctor appointment</p>',
+        insertDate: expect.objectContaining({ date: expect.any(String) }),
+        user: expect.objectContaining({ id: String(team.type1.id) }),
+        data: { jobId: secondJob.id },
+      },
+      moments.body.data.moments[0],
+      expect.objectContaining({ type: 'newJob', title: 'Buy groceries', data: { jobId: firstJob.id } }),
+    ]);
+    expect(news?.[1]).toMatchObject({ id: momentId, type: 'moment', likeUserIds: [String(team.owner.id)] });
+  });
+
+  it("shows nothing of another team's jobs and moments", async () => {
+    const team = await createTeam(t.app);
+    const foreign = await createTeam(t.app);
+    await createJob(team, 'Ours');
+    await createMoment(t.app, team.owner, 'Ours too');
+    await createMoment(t.app, foreign.owner, 'Theirs');
+    const { jobs, news } = await dashboard(foreign.type3);
+    expect(jobs).toEqual([]);
+    expect(news?.map((item) => item.info)).toEqual(['Theirs']);
+  });
+
+  it('answers empty lists to a user without a team, and 401 signed out', async () => {
+    expect(await dashboard(await createUser(t.app))).toEqual({ jobs: [], news: [] });
+    expect((await call(t.app, 'GET', '/api/dashboard')).status).toBe(401);
+  });
+});
