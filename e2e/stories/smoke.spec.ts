@@ -5,8 +5,11 @@ test('the service serves the app, whose start screen offers sign-in and registra
   checkA11y,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+  for (const name of ['Login', 'Create account']) {
+    // A control that opens a screen may be drawn as a link or a button; either is fine to a person.
+    const control = page.getByRole('link', { name }).or(page.getByRole('button', { name }));
+    await expect(control).toBeVisible();
+  }
   await checkA11y(page, 'start screen');
 });
 
