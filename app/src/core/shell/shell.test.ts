@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { QPullToRefresh } from 'quasar';
+import App from '@/App.vue';
+import { isEditable } from '@/core/keyboard.ts';
+import type { ScreenEntry } from '@/core/router/routes.ts';
+import { useAppStore } from '@/core/store/app.ts';
+import { emptyUser, useAuthStore } from '@/core/store/auth.ts';
+import { fakeFetch } from '@/core/testing/fake-fetch.ts';
+import { mountWithApp } from '@/test/mount.ts';
+
+let builds = 0;
+const counted = (name: string) => async () =>
+  defineComponent({
+    name,
+    setup() {
+      builds += 1;
+      return () => h('p', name);
+    },
+  });
+const routes: ScreenEntry[] = [
+  { name: 'home', path: '/', layout: 'none', component: counted('home') },
+  {
+    name: 'jobOverview',
+    path: '/jobs',
+    layout: 'none',
+    pullToRefresh: true,
+    component: counted('jobOverview'),
+  },
+];
+
+const me = {
+  user: { ...emptyUser(), id: '7', firstName: 'Berta', careProfiles: undefined },
+  userCareProfiles: [],
+};
+
+const pull = async (path: string, meAnswer: Parameters<typeof fakeFetch>[0][string]) => {
+  const { sent } = fakeFetch({ 'GET /me': meAnswer, 'GET /me/avatar': { data: { image: null } } });
+  const wrapper = await mountWithApp(App, {
+    routes,
+    route: path,
+    before: () => useAuthStore().setIsAuthenticated(true),
+  });
+  await vi.waitFor(() => expect(builds).toBe(1));
+  const puller = wrapper.findComponent(QPullToRefresh);
+  const done = vi.fn();
+  puller.vm.$emit('refresh', done);
+  await flushPromises();
+  return { puller, done, sent };
+};
+
+beforeEach(() => {
+  builds = 0;
+});
+
+describe('pull-to-refresh', () => {
+  it('is offered only on screens marked for it', async () => {
+    const { puller } = await pull('/', {});
+    expect(puller.props('disable')).toBe(true);
+  });
+
+  it('reloads the user and builds the screen anew', async () => {
+    const { done, sent } = await pull('/jobs', { data: me });
+    expect(done).toHaveBeenCalled();
+    expect(sent.map((request) => request.path)).toEqual(['/me', '/me/avatar']);
+    expect(useAuthStore().user?.firstName).toBe('Berta');
+    await vi.waitFor(() => expect(builds).toBe(2));
+    expect(useAppStore().isLoading).toBe(false);
+  });
+
+  it('keeps the screen when the reload fails', async () => {
+    const { done } = await pull('/jobs', { status: 500 });
+    expect(done).toHaveBeenCalled();
+    await flushPromises();
+    expect(builds).toBe(1);
+    expect(useAppStore().isLoading).toBe(false);
+  });
+});
+
+describe('what counts as editable for the keyboard', () => {
+  const element = (html: string): Element => {
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    return holder.querySelector('[data-target]') ?? holder.firstElementChild!;
+  };
+
+  it.each([
+    ['a text field', '<input type="text">', true],
+    ['an e-mail field', '<input type="email">', true],
+    ['a multi-line field', '<textarea></textarea>', true],
+    ['a rich-text area itself', '<div contenteditable="true"></div>', true],
+    ['a word inside a rich-text area', '<div contenteditable="true"><b data-target>word</b></div>', false],
+    ['a checkbox', '<input type="checkbox">', false],
+    ['a button', '<button>Save</button>', false],
+  ])('%s: %s', (_case, html, editable) => {
+    expect(isEditable(element(html))).toBe(editable);
+  });
+});
