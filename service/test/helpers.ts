@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 import type { RoleCode } from '@careteam/contract';
 import pg from 'pg';
 import sharp from 'sharp';
@@ -29,7 +30,11 @@ export interface TestApp {
 }
 
 /** A service on a fresh database (a new SQLite file, or a new PostgreSQL schema) and a fresh data folder. */
-export async function buildTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  setup?: (app: App) => void | Promise<void>,
+  logStream?: Writable,
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'careteam-test-'));
   const schema = postgresUrl ? `test_${randomBytes(6).toString('hex')}` : null;
   const config: Config = {
@@ -40,7 +45,8 @@ export async function buildTestApp(overrides: Partial<Config> = {}): Promise<Tes
     ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
     ...overrides,
   };
-  const app = await buildApp(config);
+  const app = await buildApp(config, { logStream });
+  await setup?.(app);
   await app.ready();
   return {
     app,
@@ -59,10 +65,13 @@ export async function buildTestApp(overrides: Partial<Config> = {}): Promise<Tes
 }
 
 /** A fresh app for every test of the file: `const t = useTestApp();` then `t.app` inside the tests. */
-export function useTestApp(overrides: Partial<Config> = {}): TestApp {
+export function useTestApp(
+  overrides: Partial<Config> = {},
+  setup?: (app: App) => void | Promise<void>,
+): TestApp {
   const context = {} as TestApp;
   beforeEach(async () => {
-    Object.assign(context, await buildTestApp(overrides));
+    Object.assign(context, await buildTestApp(overrides, setup));
   });
   afterEach(async () => {
     await context.close?.();

@@ -3,17 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  type Migration,
-  type MigrationProvider,
-  type Transaction,
-} from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl, sqliteFile, type Config } from '../config.ts';
+import { isSqlite, type MigrationDb } from './schema.ts';
 import type { Database } from './types.ts';
 
 export type Db = Kysely<Database>;
@@ -62,24 +55,51 @@ export async function openDatabase(
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 
-/** Every file in migrations/ whose name starts with a number, in name order. */
-class FolderMigrations implements MigrationProvider {
-  async getMigrations(): Promise<Record<string, Migration>> {
-    const names = (await readdir(migrationsDir)).filter((name) => /^\d{4}.*\.(ts|js)$/.test(name)).sort();
-    const migrations: Record<string, Migration> = {};
-    for (const name of names) {
-      const module = (await import(pathToFileURL(migrationsDir + name).href)) as Migration;
-      migrations[name.replace(/\.(ts|js)$/, '')] = module;
-    }
-    return migrations;
-  }
+interface MigrationModule {
+  up(db: MigrationDb): Promise<void>;
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: new FolderMigrations() });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((result) => result.status === 'Error');
-  if (error) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+/** Every file in migrations/ whose name starts with a number, in name order. */
+async function loadMigrations(): Promise<Array<[string, MigrationModule]>> {
+  const names = (await readdir(migrationsDir)).filter((name) => /^\d{4}.*\.(ts|js)$/.test(name)).sort();
+  const migrations: Array<[string, MigrationModule]> = [];
+  for (const name of names) {
+    const module = (await import(pathToFileURL(migrationsDir + name).href)) as MigrationModule;
+    migrations.push([name.replace(/\.(ts|js)$/, ''), module]);
   }
+  return migrations;
+}
+
+/**
+ * Applies the migrations not yet recorded, all in one transaction. On PostgreSQL an advisory lock
+ * per schema keeps instances that start together from migrating twice.
+ */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrations = await loadMigrations();
+  await db.transaction().execute(async (transaction) => {
+    const tx = transaction as unknown as MigrationDb;
+    if (!isSqlite(tx)) await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(tx);
+    await tx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (col) => col.primaryKey())
+      .addColumn('applied_at', 'text', (col) => col.notNull())
+      .execute();
+    const rows = (await tx.selectFrom('schema_migrations').select('name').execute()) as Array<{
+      name: string;
+    }>;
+    const done = new Set(rows.map((row) => row.name));
+    for (const [name, migration] of migrations) {
+      if (done.has(name)) continue;
+      try {
+        await migration.up(tx);
+      } catch (error) {
+        throw new Error(`Migration ${name} failed: ${String(error)}`, { cause: error });
+      }
+      await tx
+        .insertInto('schema_migrations')
+        .values({ name, applied_at: new Date().toISOString() })
+        .execute();
+    }
+  });
 }

@@ -60,7 +60,7 @@ const IMAGE_EDGE = 2048;
 const THUMBNAIL_EDGE = 400;
 /** Addresses stay the same for 6 hours (so pictures can be cached) and work for 18 to 24 hours. */
 const URL_STEP_SECONDS = (6 * HOUR) / 1000;
-const URL_LIFETIME_SECONDS = (24 * HOUR) / 1000;
+const URL_LIFETIME_SECONDS = (18 * HOUR) / 1000;
 
 function refuseFor(accept: UploadAccept): HttpError {
   return accept === 'image' ? badRequest(messages.notAnImage) : badRequest(messages.fileTypeNotSupported);

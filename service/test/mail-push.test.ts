@@ -1,0 +1,178 @@
+import { once } from 'node:events';
+import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { PassThrough } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, call, createUser, outbox, type TestApp } from './helpers.ts';
+
+/** Just enough SMTP to accept mails; keeps what it received. */
+async function fakeSmtp(): Promise<{ url: string; received: string[]; server: Server }> {
+  const received: string[] = [];
+  const server = createServer((socket) => {
+    let inData = false;
+    let buffer = '';
+    socket.write('220 fake ESMTP\r\n');
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      for (;;) {
+        if (inData) {
+          const end = buffer.indexOf('\r\n.\r\n');
+          if (end < 0) return;
+          received.push(buffer.slice(0, end));
+          buffer = buffer.slice(end + 5);
+          inData = false;
+          socket.write('250 queued\r\n');
+          continue;
+        }
+        const lineEnd = buffer.indexOf('\r\n');
+        if (lineEnd < 0) return;
+        const line = buffer.slice(0, lineEnd).toUpperCase();
+        buffer = buffer.slice(lineEnd + 2);
+        if (line.startsWith('EHLO')) socket.write('250-fake\r\n250 8BITMIME\r\n');
+        else if (line.startsWith('DATA')) {
+          inData = true;
+          socket.write('354 go on\r\n');
+        } else if (line.startsWith('QUIT')) socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return { url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`, received, server };
+}
+
+const apps: TestApp[] = [];
+const servers: Array<{ close(): unknown }> = [];
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+  for (const server of servers.splice(0)) server.close();
+});
+
+describe('mail', () => {
+  it('sends by SMTP, records the mail as sent and keeps secrets out of the log', async () => {
+    const smtp = await fakeSmtp();
+    servers.push(smtp.server);
+    const log = new PassThrough();
+    let logged = '';
+    log.on('data', (chunk: Buffer) => (logged += chunk.toString()));
+    const t = await buildTestApp({ smtpUrl: smtp.url, logLevel: 'info' }, undefined, log);
+    apps.push(t);
+
+    const body = {
+      email: 'new@example.org',
+      firstName: 'Nia',
+      lastName: 'Roth',
+      password: 'pass-word-77',
+      lang: 'de',
+    };
+    expect((await call(t.app, 'POST', '/api/users/register', { body })).status).toBe(200);
+    const [mail] = await outbox(t.app, 'mail');
+    expect(mail).toMatchObject({ recipient: 'new@example.org', subject: 'Bitte aktiviere Dein tovi-Konto' });
+    expect(mail?.sent_at).toEqual(expect.any(String));
+    const token = /optin\?token=(\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
+    expect(smtp.received.join('')).toContain('Bitte aktiviere');
+
+    await call(t.app, 'GET', `/optin?token=${token}`);
+    await call(t.app, 'POST', '/api/auth/optin', { body: { token } });
+    const signedIn = await call<{ userToken: { token: string } }>(t.app, 'POST', '/api/auth/login', {
+      body: { email: body.email, password: body.password },
+    });
+    const session = signedIn.body.data.userToken.token;
+    await call(t.app, 'GET', '/api/me', { headers: { 'access-token': session } });
+    await call(t.app, 'POST', '/api/auth/reset-password', { body: { email: body.email, lang: 'en' } });
+    const code = /Reset code: (\S+)/.exec((await outbox(t.app, 'mail')).at(-1)?.body ?? '')?.[1] ?? '';
+    await call(t.app, 'POST', '/api/auth/set-password', {
+      body: { email: body.email, code, password: 'other-pw-88' },
+    });
+
+    expect(logged).toContain('"url":"/optin?token=[redacted]"');
+    for (const secret of [token, session, code, body.password, 'other-pw-88']) {
+      expect(secret.length).toBeGreaterThan(5);
+      expect(logged).not.toContain(secret);
+    }
+  });
+
+  it('without SMTP prints the mail with its link to the log and keeps it unsent', async () => {
+    const log = new PassThrough();
+    let logged = '';
+    log.on('data', (chunk: Buffer) => (logged += chunk.toString()));
+    const t = await buildTestApp({ logLevel: 'info' }, undefined, log);
+    apps.push(t);
+    const body = {
+      email: 'dev@example.org',
+      firstName: 'Dev',
+      lastName: 'Eloper',
+      password: 'pass-word-77',
+      lang: 'en',
+    };
+    await call(t.app, 'POST', '/api/users/register', { body });
+    const [mail] = await outbox(t.app, 'mail');
+    expect(mail?.sent_at).toBeNull();
+    const link = /http\S+\/optin\?token=\S+/.exec(mail?.body ?? '')?.[0] ?? '';
+    expect(logged).toContain(link);
+  });
+});
+
+describe('push', () => {
+  it('calls the OneSignal API for users with a device and records every push', async () => {
+    const requests: Array<{ url?: string; headers: IncomingMessage['headers']; body: unknown }> = [];
+    const api = createHttpServer((request, response) => {
+      let text = '';
+      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      request.on('end', () => {
+        requests.push({ url: request.url, headers: request.headers, body: JSON.parse(text) });
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{"id":"n1"}');
+      });
+    });
+    api.listen(0, '127.0.0.1');
+    await once(api, 'listening');
+    servers.push(api);
+    const t = await buildTestApp({
+      oneSignal: {
+        appId: 'app-1',
+        apiKey: 'key-1',
+        apiUrl: `http://127.0.0.1:${(api.address() as AddressInfo).port}`,
+      },
+    });
+    apps.push(t);
+    const withDevice = await createUser(t.app);
+    const withoutDevice = await createUser(t.app);
+    await call(t.app, 'PATCH', '/api/me', { user: withDevice, body: { oneSignalId: 'device-7' } });
+
+    await t.app.deps.push.send(
+      [
+        { id: withDevice.id, oneSignalId: 'device-7' },
+        { id: withoutDevice.id, oneSignalId: null },
+      ],
+      { title: 'New job', body: 'Shopping', path: '/job/12' },
+    );
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      url: '/notifications',
+      headers: { authorization: 'Key key-1' },
+      body: {
+        app_id: 'app-1',
+        include_aliases: { onesignal_id: ['device-7'] },
+        headings: { en: 'New job' },
+        contents: { en: 'Shopping' },
+        data: { url: 'http://careteam.test/job/12' },
+      },
+    });
+    const pushes = await outbox(t.app, 'push');
+    expect(pushes.map((p) => [p.recipient, p.subject, p.sent_at !== null])).toEqual([
+      [String(withDevice.id), 'New job', true],
+      [String(withoutDevice.id), 'New job', false],
+    ]);
+    expect(pushes[0]?.body).toContain('http://careteam.test/job/12');
+  });
+
+  it('records a push as unsent when the API cannot be reached', async () => {
+    const t = await buildTestApp({ oneSignal: { appId: 'a', apiKey: 'k', apiUrl: 'http://127.0.0.1:9' } });
+    apps.push(t);
+    const user = await createUser(t.app);
+    await t.app.deps.push.send([{ id: user.id, oneSignalId: 'd' }], { title: 'Hi', body: 'there' });
+    expect((await outbox(t.app, 'push')).map((p) => p.sent_at)).toEqual([null]);
+  });
+});

@@ -1,0 +1,255 @@
+import type { MeData, RoleCode } from '@careteam/contract';
+import { describe, expect, it } from 'vitest';
+import { insertCareProfile } from '../src/repositories/teams.ts';
+import { addMember, call, createTeam, createUser, outbox, useTestApp } from './helpers.ts';
+
+describe('the own account', () => {
+  const t = useTestApp();
+
+  it('answers the user with role, current team, absence and moods of the current team', async () => {
+    const { team, type1 } = await createTeam(t.app, { firstName: 'Anna', lastName: 'Berg' });
+    const other = await insertCareProfile(t.app.deps.db, { firstName: 'Otto', lastName: 'Kern' });
+    await t.app.deps.db.updateTable('care_profiles').set({ mood: 'BAD' }).where('id', '=', team.id).execute();
+    await addMember(t.app, type1, other.id, 'OWNER');
+    await t.app.deps.db
+      .updateTable('users')
+      .set({ current_team_id: team.id })
+      .where('id', '=', type1.id)
+      .execute();
+
+    const answer = await call<MeData>(t.app, 'GET', '/api/me', { user: type1 });
+    expect(answer.status).toBe(200);
+    expect(answer.body.meta).toEqual({ statusMessage: null });
+    expect(answer.body.data.user).toEqual({
+      id: String(type1.id),
+      username: `${type1.row.first_name} ${type1.row.last_name}`,
+      firstName: type1.row.first_name,
+      lastName: type1.row.last_name,
+      email: type1.email,
+      oneSignalId: null,
+      currentProfileId: String(team.id),
+      info: null,
+      role: 'TYPE1',
+      lang: 'en',
+      showAsAway: false,
+      awayFrom: null,
+      awayUntil: null,
+      mood: null,
+    });
+    expect(answer.body.data.userCareProfiles).toEqual([
+      {
+        id: String(team.id),
+        name: 'Anna Berg',
+        firstName: 'Anna',
+        lastName: 'Berg',
+        image: null,
+        mood: { mood: 'BAD' },
+      },
+      {
+        id: String(other.id),
+        name: 'Otto Kern',
+        firstName: 'Otto',
+        lastName: 'Kern',
+        image: null,
+        mood: null,
+      },
+    ]);
+  });
+
+  it('answers a user without team with no role and no current team', async () => {
+    const user = await createUser(t.app);
+    const answer = await call<MeData>(t.app, 'GET', '/api/me', { user });
+    expect(answer.body.data.user).toMatchObject({ currentProfileId: null, role: null, mood: null });
+    expect(answer.body.data.userCareProfiles).toEqual([]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { 'access-token': 'x'.repeat(43) }],
+  ])('refuses a request with %s', async (_case, headers) => {
+    const answer = await call(t.app, 'GET', '/api/me', { headers });
+    expect(answer.status).toBe(401);
+    expect(answer.body.meta.statusMessage).toBe('Your session expired. Please sign in again.');
+  });
+
+  it('refuses an expired session', async () => {
+    const user = await createUser(t.app);
+    await t.app.deps.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    expect((await call(t.app, 'GET', '/api/me', { user })).status).toBe(401);
+  });
+
+  it('saves names, text, push id and absence, and answers the days as date objects', async () => {
+    const user = await createUser(t.app);
+    const body = {
+      firstName: 'Greta',
+      lastName: 'Lind',
+      info: 'Mornings are best.\nCall me.',
+      oneSignalId: 'device-1',
+      showAsAway: true,
+      awayFrom: '2030/02/01',
+      awayUntil: '2030/02/14',
+    };
+    expect((await call(t.app, 'PATCH', '/api/me', { user, body })).status).toBe(200);
+    const me = await call<MeData>(t.app, 'GET', '/api/me', { user });
+    expect(me.body.data.user).toMatchObject({
+      firstName: 'Greta',
+      lastName: 'Lind',
+      username: 'Greta Lind',
+      info: body.info,
+      oneSignalId: 'device-1',
+      showAsAway: true,
+      awayFrom: { date: '2030-02-01 00:00:00' },
+      awayUntil: { date: '2030-02-14 00:00:00' },
+    });
+    // One group at a time leaves the rest as it was.
+    await call(t.app, 'PATCH', '/api/me', { user, body: { showAsAway: false } });
+    const after = await call<MeData>(t.app, 'GET', '/api/me', { user });
+    expect(after.body.data.user).toMatchObject({
+      showAsAway: false,
+      firstName: 'Greta',
+      awayFrom: body.awayFrom && { date: '2030-02-01 00:00:00' },
+    });
+  });
+
+  it.each([
+    ['an empty first name', { firstName: '' }, /firstName/],
+    ['a day in the wrong form', { awayFrom: '2030-02-01' }, /awayFrom/],
+    ['a day that does not exist', { awayFrom: '2030/02/30' }, /awayFrom/],
+    [
+      'an absence ending before it starts',
+      { awayFrom: '2030/02/10', awayUntil: '2030/02/01' },
+      /before the first day/,
+    ],
+    ['a profile text that is too long', { info: 'x'.repeat(5001) }, /info/],
+  ])('refuses %s', async (_case, body, text) => {
+    const user = await createUser(t.app);
+    const answer = await call(t.app, 'PATCH', '/api/me', { user, body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.meta.statusMessage).toMatch(text);
+  });
+
+  it('stores the language and answers failures in it', async () => {
+    const user = await createUser(t.app);
+    expect((await call(t.app, 'PATCH', '/api/me/set-language', { user, body: { lang: 'de' } })).status).toBe(
+      200,
+    );
+    const me = await call<MeData>(t.app, 'GET', '/api/me', { user });
+    expect(me.body.data.user.lang).toBe('de');
+    const refused = await call(t.app, 'PATCH', '/api/me', {
+      user,
+      body: { firstName: '' },
+      headers: { 'accept-language': 'en' },
+    });
+    expect(refused.body.meta.statusMessage).toMatch(/^Bitte überprüfe deine Eingabe/);
+  });
+
+  it('sets the own mood in the current team only', async () => {
+    const { type3, team } = await createTeam(t.app);
+    expect(
+      (await call(t.app, 'POST', '/api/me/set-mood', { user: type3, body: { mood: 'GOOD' } })).status,
+    ).toBe(200);
+    const me = await call<MeData>(t.app, 'GET', '/api/me', { user: type3 });
+    expect(me.body.data.user.mood).toEqual({ mood: 'GOOD' });
+    const member = await t.app.deps.db
+      .selectFrom('memberships')
+      .select('mood')
+      .where('care_profile_id', '=', team.id)
+      .where('user_id', '=', type3.id)
+      .executeTakeFirst();
+    expect(member?.mood).toBe('GOOD');
+
+    const loner = await createUser(t.app);
+    const refused = await call(t.app, 'POST', '/api/me/set-mood', { user: loner, body: { mood: 'GOOD' } });
+    expect(refused.status).toBe(404);
+    expect(refused.body.meta.statusMessage).toBe('You are not part of a team yet.');
+    expect(
+      (await call(t.app, 'POST', '/api/me/set-mood', { user: type3, body: { mood: 'HAPPY' } })).status,
+    ).toBe(400);
+  });
+});
+
+describe('leaving the team', () => {
+  const t = useTestApp();
+
+  it.each(['DEPUTY', 'TYPE1', 'TYPE2', 'TYPE3'] as const)('lets a %s leave', async (role) => {
+    const members = await createTeam(t.app);
+    const user = members[role.toLowerCase() as Lowercase<RoleCode>];
+    expect((await call(t.app, 'POST', '/api/me/leave-team', { user })).status).toBe(200);
+    const me = await call<MeData>(t.app, 'GET', '/api/me', { user });
+    expect(me.body.data.user).toMatchObject({ currentProfileId: null, role: null });
+    expect(me.body.data.userCareProfiles).toEqual([]);
+  });
+
+  it('refuses the OWNER', async () => {
+    const { owner, team } = await createTeam(t.app);
+    const answer = await call(t.app, 'POST', '/api/me/leave-team', { user: owner });
+    expect(answer.status).toBe(403);
+    expect(answer.body.meta.statusMessage).toBe(
+      'You are the admin of this team. Please choose a new admin first.',
+    );
+    const me = await call<MeData>(t.app, 'GET', '/api/me', { user: owner });
+    expect(me.body.data.user.currentProfileId).toBe(String(team.id));
+  });
+
+  it('moves the user on to the team joined last of those left', async () => {
+    const first = await createTeam(t.app);
+    const second = await createTeam(t.app);
+    const user = first.type2;
+    await addMember(t.app, user, second.team.id, 'TYPE3');
+    expect((await call(t.app, 'POST', '/api/me/leave-team', { user })).status).toBe(200);
+    const me = await call<MeData>(t.app, 'GET', '/api/me', { user });
+    expect(me.body.data.user).toMatchObject({ currentProfileId: String(first.team.id), role: 'TYPE2' });
+  });
+
+  it('refuses a user without team', async () => {
+    const user = await createUser(t.app);
+    expect((await call(t.app, 'POST', '/api/me/leave-team', { user })).status).toBe(404);
+  });
+});
+
+describe('deleting the account', () => {
+  const t = useTestApp();
+
+  it('removes the account and its personal data, and the team goes on', async () => {
+    const { team, type1, owner } = await createTeam(t.app);
+    await call(t.app, 'POST', '/api/auth/reset-password', { body: { email: type1.email, lang: 'en' } });
+    expect((await outbox(t.app)).length).toBe(1);
+
+    expect((await call(t.app, 'DELETE', '/api/me/delete-account', { user: type1 })).status).toBe(200);
+    expect((await call(t.app, 'GET', '/api/me', { user: type1 })).status).toBe(401);
+    const login = await call(t.app, 'POST', '/api/auth/login', {
+      body: { email: type1.email, password: type1.password },
+    });
+    expect(login.status).toBe(401);
+    const db = t.app.deps.db;
+    expect(await db.selectFrom('users').select('id').where('email', '=', type1.email).execute()).toEqual([]);
+    expect(await db.selectFrom('sessions').select('id').where('user_id', '=', type1.id).execute()).toEqual(
+      [],
+    );
+    expect(await db.selectFrom('user_codes').select('id').where('user_id', '=', type1.id).execute()).toEqual(
+      [],
+    );
+    expect(await outbox(t.app)).toEqual([]);
+    const members = await db
+      .selectFrom('memberships')
+      .select('user_id')
+      .where('care_profile_id', '=', team.id)
+      .execute();
+    expect(members.map((m) => m.user_id)).not.toContain(type1.id);
+    expect((await call(t.app, 'GET', '/api/me', { user: owner })).status).toBe(200);
+  });
+
+  it('refuses the only OWNER of a team and lets one of two OWNERs go', async () => {
+    const { owner, deputy, team } = await createTeam(t.app, { firstName: 'Anna', lastName: 'Berg' });
+    const refused = await call(t.app, 'DELETE', '/api/me/delete-account', { user: owner });
+    expect(refused.status).toBe(409);
+    expect(refused.body.meta.statusMessage).toContain('"Anna Berg"');
+    await t.app.deps.db
+      .updateTable('memberships')
+      .set({ role: 'OWNER' })
+      .where('user_id', '=', deputy.id)
+      .where('care_profile_id', '=', team.id)
+      .execute();
+    expect((await call(t.app, 'DELETE', '/api/me/delete-account', { user: owner })).status).toBe(200);
+  });
+});
