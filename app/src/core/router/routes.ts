@@ -24,6 +24,34 @@ export interface ScreenEntry {
 
 export const routes: ScreenEntry[] = [
   { name: 'home', path: '/', layout: 'auth', component: () => import('@/screens/core/Home.vue') },
+  { name: 'login', path: '/login', layout: 'auth', component: () => import('@/screens/accounts/Login.vue') },
+  {
+    name: 'registration',
+    path: '/registration',
+    layout: 'auth',
+    props: true,
+    component: () => import('@/screens/accounts/Registration.vue'),
+  },
+  { name: 'optin', path: '/optin', layout: 'auth', component: () => import('@/screens/accounts/Optin.vue') },
+  {
+    name: 'passwordReset',
+    path: '/reset-password',
+    layout: 'auth',
+    component: () => import('@/screens/accounts/PasswordReset.vue'),
+  },
+  {
+    name: 'passwordSet',
+    path: '/set-password',
+    layout: 'auth',
+    props: true,
+    component: () => import('@/screens/accounts/PasswordSet.vue'),
+  },
+  {
+    name: 'inviteOptin',
+    path: '/invite',
+    layout: 'auth',
+    component: () => import('@/screens/accounts/InviteOptin.vue'),
+  },
   {
     name: 'loading',
     path: '/loading',
@@ -38,6 +66,14 @@ export const routes: ScreenEntry[] = [
     authRequired: true,
     props: true,
     component: () => import('@/screens/settings/ChangeLanguage.vue'),
+  },
+  {
+    name: 'pushNotificationsDebug',
+    path: '/settings/debug/push-notifications',
+    layout: 'settings',
+    title: 'Push Notifications',
+    authRequired: true,
+    component: () => import('@/screens/settings/PushNotificationsDebug.vue'),
   },
   {
     name: 'dataPrivacy',
