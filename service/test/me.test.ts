@@ -111,6 +111,16 @@ describe('the own account', () => {
     });
   });
 
+  it('moves a push id to the account that registered it last', async () => {
+    const first = await createUser(t.app);
+    const second = await createUser(t.app);
+    await call(t.app, 'PATCH', '/api/me', { user: first, body: { oneSignalId: 'shared-device' } });
+    await call(t.app, 'PATCH', '/api/me', { user: second, body: { oneSignalId: 'shared-device' } });
+    const ids = async (user: typeof first) =>
+      (await call<MeData>(t.app, 'GET', '/api/me', { user })).body.data.user.oneSignalId;
+    expect([await ids(first), await ids(second)]).toEqual([null, 'shared-device']);
+  });
+
   it.each([
     ['an empty first name', { firstName: '' }, /firstName/],
     ['a day in the wrong form', { awayFrom: '2030-02-01' }, /awayFrom/],

@@ -49,7 +49,19 @@ export async function updateMe(deps: AppDeps, user: UserRow, body: UpdateMeBody)
   if ((from !== undefined || until !== undefined) && first && last && last < first) {
     throw badRequest(messages.awayRange);
   }
-  if (Object.keys(changes).length > 0) await updateUser(deps.db, user.id, changes);
+  if (Object.keys(changes).length === 0) return;
+  await deps.db.transaction().execute(async (tx) => {
+    if (changes.one_signal_id) {
+      // A device reaches the account signed in on it last; the previous one gets no more pushes there.
+      await tx
+        .updateTable('users')
+        .set({ one_signal_id: null })
+        .where('one_signal_id', '=', changes.one_signal_id)
+        .where('id', '!=', user.id)
+        .execute();
+    }
+    await updateUser(tx, user.id, changes);
+  });
 }
 
 export async function setLanguage(deps: AppDeps, user: UserRow, lang: string): Promise<void> {
