@@ -1,6 +1,6 @@
 // Settings fixed when the app is built (see vite.config.ts); each falls back to its default when not given.
 
-const wholeSeconds = (text: string, fallback: number): number => {
+const seconds = (text: string, fallback: number): number => {
   const value = Number(text);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 };
@@ -9,7 +9,7 @@ const wholeSeconds = (text: string, fallback: number): number => {
 export const API_BASE_URL: string = __API_BASE_URL__ || `${window.location.origin}/api`;
 
 /** Period of the background sync while signed in. */
-export const USER_FETCH_INTERVAL_IN_SECS: number = wholeSeconds(__USER_FETCH_INTERVAL_IN_SECS__, 30);
+export const USER_FETCH_INTERVAL_IN_SECS: number = seconds(__USER_FETCH_INTERVAL_IN_SECS__, 30);
 
 /** Period of the chat reload while the chat is open. */
-export const CHAT_RELOAD_INTERVAL_IN_SECS: number = wholeSeconds(__CHAT_RELOAD_INTERVAL_IN_SECS__, 15);
+export const CHAT_RELOAD_INTERVAL_IN_SECS: number = seconds(__CHAT_RELOAD_INTERVAL_IN_SECS__, 15);

@@ -1,5 +1,5 @@
 // Start-up in its fixed order: each step is finished before the next begins.
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, watch, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Notify, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
@@ -50,18 +50,19 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   // The control kit with notices, its SVG icon set, and the notice defaults: top of the screen, one
   // close action. Confirmations use the kit's dialog component through the shell (see helpers.ts),
   // which keeps the Dialog plugin and its form controls out of the start bundle.
+  const closeAction = () => [
+    { icon: matClose, color: 'white', round: true, 'aria-label': i18n.global.t('common.close') },
+  ];
   app.use(Quasar, {
     plugins: { Notify },
     iconSet,
     config: {
-      notify: {
-        position: 'top',
-        actions: [
-          { icon: matClose, color: 'white', round: true, 'aria-label': i18n.global.t('common.close') },
-        ],
-      },
+      brand: { primary: '#2f7d6d' },
+      notify: { position: 'top', actions: closeAction() },
     },
   });
+  // The close button is announced in the current language.
+  watch(i18n.global.locale, () => Notify.setDefaults({ actions: closeAction() }));
 
   // State container and router; the router keeps its screen history in the state container.
   app.use(createPinia());
