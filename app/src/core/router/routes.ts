@@ -59,6 +59,16 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/core/Loading.vue'),
   },
   {
+    name: 'dashboard',
+    path: '/dashboard/:emoji?/:firstName?',
+    layout: 'main',
+    title: 'page.titles.dashboard',
+    authRequired: true,
+    pullToRefresh: true,
+    props: true,
+    component: () => import('@/screens/moments/Dashboard.vue'),
+  },
+  {
     name: 'changeLanguage',
     path: '/settings/change-language',
     layout: 'settings',

@@ -1,0 +1,29 @@
+// Loading of the dashboard: jobs and news come in one answer; notices learn their job's state.
+import { ref } from 'vue';
+import type { DashboardData, Job } from '@careteam/contract';
+import { apiGet } from '@/core/api/client.ts';
+import { showError } from '@/core/helpers.ts';
+import { useAppStore } from '@/core/store/app.ts';
+import { mergeNewJobMomentsWithJob, removeFinishedJobMoments, type MergedNewsEntry } from './news.ts';
+
+export function useDashboard() {
+  const jobs = ref<Job[]>([]);
+  const news = ref<MergedNewsEntry[]>([]);
+  const app = useAppStore();
+
+  async function load(): Promise<void> {
+    app.setIsLoading(true);
+    try {
+      const { data } = await apiGet<DashboardData>('/dashboard');
+      const loadedJobs = data.jobs ?? [];
+      jobs.value = loadedJobs;
+      news.value = removeFinishedJobMoments(mergeNewJobMomentsWithJob(loadedJobs, data.news));
+    } catch (error) {
+      showError(error, 'common.errorLoading');
+    } finally {
+      app.setIsLoading(false);
+    }
+  }
+
+  return { jobs, news, load };
+}
