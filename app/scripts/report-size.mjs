@@ -1,6 +1,6 @@
 // Prints the gzipped size of what the first screen loads: the entry chunk with everything it imports
 // statically, the screen's own chunk with its static imports, and their CSS. It reads Vite's manifest.
-//   node scripts/report-size.mjs [screen source, relative to app/ ...]
+//   node scripts/report-size.mjs [screen source, relative to app/ ...]   (default: the start screen)
 // Screens of one folder share a chunk named after it (see vite.config.ts).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -31,6 +31,8 @@ const visit = (key, seen = new Set()) => {
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
 visit(entry);
+// Loaded at every start although imported dynamically: the browser side of the stored keys.
+for (const key of Object.keys(manifest)) if (key.endsWith('@capacitor/preferences/dist/esm/web.js')) visit(key);
 for (const screen of screens) visit(chunkOf(screen));
 
 const sizes = [...files].map((file) => ({ file, size: gzipSync(readFileSync(join(dist, file))).length }));
@@ -41,4 +43,4 @@ for (const { file, size } of sizes) console.log(`  ${kb(size).padStart(6)} KB  $
 console.log(
   `First screen (${screens.join(', ')}) loads ${sizes.length} files: ${kb(total)} KB gzipped (JS and CSS), budget ${BUDGET_KB} KB.`,
 );
-if (total > BUDGET_KB * 1024) console.warn(`Over budget by ${kb(total - BUDGET_KB * 1024)} KB.`);
+if (total > BUDGET_KB * 1024) console.log(`Over budget by ${kb(total - BUDGET_KB * 1024)} KB.`);
