@@ -32,7 +32,8 @@ const visit = (key, seen = new Set()) => {
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
 visit(entry);
 // Loaded at every start although imported dynamically: the browser side of the stored keys.
-for (const key of Object.keys(manifest)) if (key.endsWith('@capacitor/preferences/dist/esm/web.js')) visit(key);
+for (const key of Object.keys(manifest))
+  if (key.endsWith('@capacitor/preferences/dist/esm/web.js')) visit(key);
 for (const screen of screens) visit(chunkOf(screen));
 
 const sizes = [...files].map((file) => ({ file, size: gzipSync(readFileSync(join(dist, file))).length }));
