@@ -79,8 +79,6 @@ export function chooseStartLanguage(
 export async function applyLocale(code: string): Promise<void> {
   if (!isSupportedLocale(code)) return;
   i18n.global.locale.value = code;
-  // Screen readers and the browser's own texts follow the page's language.
-  if (typeof document !== 'undefined') document.documentElement.lang = code;
   try {
     const pack = await quasarPacks[code]();
     // Quasar's own pack type and Lang.set's parameter disagree on one optional signature.
