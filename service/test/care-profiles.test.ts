@@ -158,9 +158,36 @@ describe('care profiles', () => {
         user: team.owner,
         body: { email: 'new@example.org' },
       });
-      const stored = await t.app.deps.db.selectFrom('files').select('storage_key').executeTakeFirstOrThrow();
-      const storedPath = t.app.deps.files.pathOf(stored.storage_key);
-      expect(existsSync(storedPath)).toBe(true);
+      const job = await call(t.app, 'POST', '/api/jobs', {
+        user: team.owner,
+        body: {
+          name: 'Shopping',
+          info: '',
+          important: false,
+          takenByUserId: null,
+          userCareProfileId: String(team.team.id),
+        },
+      });
+      expect(job.status).toBe(200);
+      const moment = await call<{ moment: { id: string } }>(t.app, 'POST', '/api/moments', {
+        user: team.type2,
+        body: { info: 'A walk' },
+      });
+      const momentPicture = multipart({
+        field: 'file',
+        filename: 'walk.png',
+        contentType: 'image/png',
+        content: await picture(),
+      });
+      const upload = await call(t.app, 'POST', `/api/moments/${moment.body.data.moment.id}/upload`, {
+        user: team.type2,
+        ...momentPicture,
+      });
+      expect(upload.status).toBe(200);
+      const stored = await t.app.deps.db.selectFrom('files').select('storage_key').execute();
+      expect(stored).toHaveLength(2);
+      const storedPaths = stored.map((file) => t.app.deps.files.pathOf(file.storage_key));
+      expect(storedPaths.every((path) => existsSync(path))).toBe(true);
 
       const answer = await call(t.app, 'DELETE', `/api/user-care-profile/${team.team.id}`, {
         user: team.owner,
@@ -172,12 +199,13 @@ describe('care profiles', () => {
       expect(await currentTeamOf(team.deputy)).toBe(newer.team.id);
       expect(await currentTeamOf(team.type1)).toBe(older.team.id);
       expect(await currentTeamOf(team.type2)).toBeNull();
-      const left = (table: 'memberships' | 'invitations' | 'files') =>
+      const left = (table: 'memberships' | 'invitations' | 'jobs' | 'moments' | 'news') =>
         t.app.deps.db.selectFrom(table).select('id').where('care_profile_id', '=', team.team.id).execute();
       expect(await left('memberships')).toEqual([]);
-      expect(await left('invitations')).toEqual([]);
+      for (const table of ['invitations', 'jobs', 'moments', 'news'] as const)
+        expect(await left(table)).toEqual([]);
       expect(await t.app.deps.db.selectFrom('files').select('id').execute()).toEqual([]);
-      expect(existsSync(storedPath)).toBe(false);
+      expect(storedPaths.some((path) => existsSync(path))).toBe(false);
       // The other teams keep their members.
       expect(await listUserTeams(t.app.deps.db, team.deputy.id)).toHaveLength(2);
     });
