@@ -1,0 +1,26 @@
+// The job list screen's data: the current team's jobs, loaded on opening and after every change.
+import { ref } from 'vue';
+import type { Job, JobsData } from '@careteam/contract';
+import { apiGet } from '@/core/api/client.ts';
+import { showError } from '@/core/helpers.ts';
+import { useAppStore } from '@/core/store/app.ts';
+
+export function useJobList() {
+  const jobs = ref<Job[]>([]);
+
+  /** A failed load keeps the list as it was. */
+  async function load(): Promise<void> {
+    const app = useAppStore();
+    app.setIsLoading(true);
+    try {
+      const { data } = await apiGet<JobsData>('/jobs');
+      jobs.value = data.jobs ?? [];
+    } catch (error) {
+      showError(error, 'common.errorLoading');
+    } finally {
+      app.setIsLoading(false);
+    }
+  }
+
+  return { jobs, load };
+}
