@@ -90,6 +90,7 @@ describe('team members', () => {
     it.each([
       ['a member of another team', 'other', 404],
       ['an unknown team', 'unknown', 404],
+      ['an id beyond any stored one', 'huge', 404],
       ['no profileId', 'missing', 400],
       ['a profileId that is no id', 'bad', 400],
       ['no session', 'signedOut', 401],
@@ -99,6 +100,7 @@ describe('team members', () => {
       const query = {
         other: `?profileId=${team.team.id}`,
         unknown: '?profileId=999999',
+        huge: '?profileId=99999999999',
         missing: '',
         bad: '?profileId=abc',
         signedOut: `?profileId=${team.team.id}`,
@@ -133,7 +135,7 @@ describe('team members', () => {
       const team = await createTeam(t.app);
       const other = await createTeam(t.app);
       const loner = await createUser(t.app);
-      for (const id of [other.type1.id, loner.id, 999_999]) {
+      for (const id of [other.type1.id, loner.id, 999_999, 99_999_999_999]) {
         const answer = await call(t.app, 'GET', `/api/users/detail/${id}`, { user: team.owner });
         expect(answer.status).toBe(404);
       }

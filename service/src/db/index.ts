@@ -16,6 +16,12 @@ export type Executor = Db | Tx;
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** Ids are 32-bit integer columns; a larger id from outside names nothing (PostgreSQL would fail on it). */
+export const MAX_STORED_ID = 2_147_483_647;
+export function isStoredId(id: number): boolean {
+  return Number.isInteger(id) && id >= 1 && id <= MAX_STORED_ID;
+}
+
 export interface DatabaseHandle {
   db: Db;
   dialect: Dialect;
