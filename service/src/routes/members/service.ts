@@ -11,6 +11,7 @@ import { isStoredId } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
 import { messages, translate, type Lang } from '../../messages.ts';
+import { moodRecord } from '../../records.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { normalizeEmail } from '../../repositories/users.ts';
@@ -35,7 +36,7 @@ export async function listMembers(deps: AppDeps, teamId: number): Promise<TeamMe
     lastName: row.last_name,
     image: deps.files.imageUrl(row.avatar_file_id),
     role: row.role as RoleCode,
-    mood: row.mood ? { mood: row.mood as NonNullable<TeamMember['mood']>['mood'] } : null,
+    mood: moodRecord(row.mood),
     ...absence(row),
   }));
 }
