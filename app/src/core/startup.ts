@@ -57,7 +57,8 @@ export async function startApp(el: string | Element, options: StartOptions = {})
     plugins: { Notify },
     iconSet,
     config: {
-      brand: { primary: '#2f7d6d' },
+      // Positive notices carry white text: the kit's default green is too light for it.
+      brand: { primary: '#2f7d6d', positive: '#2e7d32' },
       notify: { position: 'top', actions: closeAction() },
     },
   });
