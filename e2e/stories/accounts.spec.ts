@@ -45,8 +45,18 @@ test('a newcomer registers, activates the account from the mail and signs in', a
   await expect(notice(page, 'not activated')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
 
+  // The activation request is held back for a moment, so the waiting screen can be looked at.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/auth/optin', async (route) => {
+    await held;
+    await route.continue();
+  });
   const mail = await outbox.waitForMail(email, 'activate');
   await page.goto(linkIn(mail, '/optin'));
+  await expect(page.getByText('Please wait. You will be redirected soon.')).toBeVisible();
+  await checkA11y(page, 'activation');
+  release();
   await expect(notice(page, 'Your account was activated. You can log in now')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
 
