@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { RoleCode } from '@careteam/contract';
+import { accountEntries, hasTeam, teamEntries } from './settings-entries.ts';
+
+// Entry labels without their catalogue prefix; "-" marks a disabled entry.
+const shown = (entries: { label: string; enabled: boolean }[]) =>
+  entries.map((entry) => `${entry.enabled ? '' : '-'}${entry.label.split('.').pop()}`);
+
+describe('teamEntries', () => {
+  it.each<[RoleCode | null, boolean, string[]]>([
+    [null, false, ['acceptInvite', 'createTeam']],
+    ['OWNER', true, ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser', 'deleteTeam']],
+    ['DEPUTY', true, ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser']],
+    ['TYPE1', true, ['-acceptInvite', '-createTeam']],
+    ['TYPE2', true, ['-acceptInvite', '-createTeam']],
+    ['TYPE3', true, ['-acceptInvite', '-createTeam']],
+    // A role held while the team is gone (before the next reload): nothing can be used but joining.
+    ['OWNER', false, ['-userManagement', 'acceptInvite', 'createTeam', '-inviteUser', '-deleteTeam']],
+  ])('%s with team %s', (role, withTeam, entries) => {
+    expect(shown(teamEntries(role, withTeam))).toEqual(entries);
+  });
+});
+
+describe('accountEntries', () => {
+  it.each([
+    [true, ['logout', 'deleteProfile', 'leaveTeam']],
+    [false, ['logout', 'deleteProfile', '-leaveTeam']],
+  ])('with team %s', (withTeam, entries) => {
+    expect(shown(accountEntries(withTeam))).toEqual(entries);
+  });
+});
+
+describe('hasTeam', () => {
+  it.each([
+    ['12', true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('current profile %j: %s', (currentProfileId, expected) => {
+    expect(hasTeam({ currentProfileId })).toBe(expected);
+    expect(hasTeam(null)).toBe(false);
+  });
+});

@@ -1,0 +1,74 @@
+// Which entries of the settings screen are offered, and which can be used, for a role and team state.
+import type { RoleCode } from '@careteam/contract';
+import { roleAllows, screenPermissions } from '@/core/permissions.ts';
+
+/** What a tap on an entry does: open a screen, or one of the screen's own actions. */
+export type EntryTarget =
+  { route: string } | { action: 'deleteTeam' | 'logout' | 'deleteAccount' | 'leaveTeam' };
+
+export interface SettingsEntry {
+  /** Catalogue key of the label, also the entry's identity. */
+  label: string;
+  target: EntryTarget;
+  enabled: boolean;
+}
+
+/** A user has a team while a current care profile is set. */
+export function hasTeam(user: { currentProfileId?: string | null } | null | undefined): boolean {
+  return Boolean(user?.currentProfileId);
+}
+
+/** The team section: role-bound entries are left out for other roles (and for no role). */
+export function teamEntries(role: RoleCode | null, withTeam: boolean): SettingsEntry[] {
+  const rows: (SettingsEntry & { shown: boolean })[] = [
+    {
+      label: 'page.titles.userManagement',
+      target: { route: 'userManagement' },
+      shown: roleAllows(role, screenPermissions.userManagement),
+      enabled: withTeam,
+    },
+    {
+      label: 'settings.sections.acceptInvite',
+      target: { route: 'acceptInvite' },
+      shown: true,
+      enabled: !withTeam,
+    },
+    {
+      label: 'settings.sections.createTeam',
+      target: { route: 'createTeam' },
+      shown: true,
+      enabled: !withTeam,
+    },
+    {
+      label: 'settings.sections.inviteUser',
+      target: { route: 'inviteTeamMember' },
+      shown: roleAllows(role, screenPermissions.inviteUser),
+      enabled: withTeam,
+    },
+    {
+      label: 'settings.sections.deleteTeam',
+      target: { action: 'deleteTeam' },
+      shown: roleAllows(role, screenPermissions.deleteTeam),
+      enabled: withTeam,
+    },
+  ];
+  return rows.filter((row) => row.shown).map(({ label, target, enabled }) => ({ label, target, enabled }));
+}
+
+export const generalEntries: readonly SettingsEntry[] = [
+  { label: 'settings.sections.language', target: { route: 'changeLanguage' }, enabled: true },
+  { label: 'settings.sections.dataPrivacy', target: { route: 'dataPrivacy' }, enabled: true },
+  { label: 'settings.sections.termsAndConditions', target: { route: 'termsAndConditions' }, enabled: true },
+  { label: 'settings.sections.contact', target: { route: 'contact' }, enabled: true },
+];
+
+export function accountEntries(withTeam: boolean): SettingsEntry[] {
+  return [
+    { label: 'settings.sections.logout', target: { action: 'logout' }, enabled: true },
+    { label: 'settings.sections.deleteProfile', target: { action: 'deleteAccount' }, enabled: true },
+    { label: 'settings.sections.leaveTeam', target: { action: 'leaveTeam' }, enabled: withTeam },
+  ];
+}
+
+/** Taps on the account headline that reveal the diagnostics section. */
+export const DEBUG_MENU_TAPS = 10;
