@@ -1,0 +1,134 @@
+import type { CreateCareProfileData, CreatedJobData, JobBody, MeData } from '@careteam/contract';
+import { test as base, expect, linkIn, type TestUser } from '../fixtures/index.ts';
+import type { Page } from '@playwright/test';
+
+interface Team {
+  owner: TestUser;
+  /** Joined by invitation, so with the role the service gives new members. */
+  member: TestUser;
+  teamId: string;
+}
+
+/** An OWNER with the team "Erna Berg" and a member who joined it by invitation. */
+const test = base.extend<{ team: Team }>({
+  team: async ({ newUser, api, outbox, uniqueEmail }, use) => {
+    const owner = await newUser({ firstName: 'Olga', lastName: 'Owner' });
+    const body = { name: 'Erna Berg', firstName: 'Erna', lastName: 'Berg' };
+    const { id: teamId } = await api.post<CreateCareProfileData>('/user-care-profile', body, owner.token);
+    const email = uniqueEmail('member');
+    await api.post(`/user-care-profile/${teamId}/invite`, { email }, owner.token);
+    const mail = await outbox.waitForMail(email);
+    const code = new URL(linkIn(mail, '/invite')).searchParams.get('optin') ?? '';
+    const member = await newUser({ firstName: 'Mia', lastName: 'Member', email, activationKey: code });
+    await use({ owner, member, teamId });
+  },
+});
+
+async function openSettings(
+  page: Page,
+  signIn: (page: Page, user: TestUser) => Promise<void>,
+  user: TestUser,
+) {
+  await signIn(page, user);
+  await page.goto('/#/settings');
+  await expect(page.getByRole('heading', { name: 'My place' })).toBeVisible();
+}
+
+const inTeam = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Team' }).getByRole('button', { name, exact: true });
+
+test('a TYPE2 member sees no admin entries; ten taps on "Logout" reveal the push diagnostics', async ({
+  page,
+  signIn,
+  checkA11y,
+  team: { member },
+}) => {
+  await openSettings(page, signIn, member);
+
+  await expect(page.getByText('Mia Member')).toBeVisible();
+  for (const name of ['User management', 'Invite user', 'Delete team'])
+    await expect(inTeam(page, name)).toHaveCount(0);
+  for (const name of ['Enter activation code', 'Create team'])
+    await expect(inTeam(page, name)).toBeDisabled();
+  // The care-profile shortcut of the other main screens is left out here.
+  await expect(page.getByRole('button', { name: 'Care profile' })).toHaveCount(0);
+  await checkA11y(page, 'settings of a member');
+
+  const headline = page.getByRole('heading', { name: 'Logout' });
+  for (let tap = 1; tap < 10; tap += 1) await headline.click();
+  await expect(page.getByRole('heading', { name: 'Debug' })).toHaveCount(0);
+  await headline.click();
+  await expect(page.getByRole('heading', { name: 'Debug' })).toBeVisible();
+  await checkA11y(page, 'settings with diagnostics');
+
+  // Without the native shell the push plugin reports its failure as an alert.
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  await page.getByRole('button', { name: 'Push Notifications' }).click();
+  await expect(page).toHaveURL(/#\/settings\/debug\/push-notifications$/);
+  await expect(page.locator('p', { hasText: 'Push Notifications Type' })).toContainText('WEB');
+  await checkA11y(page, 'push diagnostics');
+});
+
+test('an OWNER who confirms leaving the team is told to hand over first, and nothing is sent', async ({
+  page,
+  signIn,
+  checkA11y,
+  team: { owner },
+}) => {
+  await openSettings(page, signIn, owner);
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(`${request.method()} ${new URL(request.url()).pathname}`));
+
+  await page.getByRole('button', { name: 'Leave team' }).click();
+  await expect(page.getByText("Are you sure you want to leave Erna's profile?")).toBeVisible();
+  await checkA11y(page, 'leave-team question');
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(
+    page.getByText('You are the admin of this team. Please choose a new admin first.'),
+  ).toBeVisible();
+  expect(sent.filter((request) => request.includes('/leave-team'))).toEqual([]);
+  await expect(inTeam(page, 'Delete team')).toBeEnabled();
+});
+
+test('an absence over an accepted job shows the hint; after "Ok" it is saved and the job list opens', async ({
+  page,
+  signIn,
+  checkA11y,
+  api,
+  team: { owner, member, teamId },
+}) => {
+  const now = new Date();
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const job: JobBody = {
+    name: 'Pharmacy',
+    dueDate: `15.${month}.${now.getFullYear()} 10:00:00`,
+    info: '',
+    important: false,
+    takenByUserId: member.id,
+    userCareProfileId: teamId,
+  };
+  const { job: created } = await api.post<CreatedJobData>('/jobs', job, owner.token);
+  await api.post(`/jobs/${created.id}/accept`, undefined, member.token);
+
+  await openSettings(page, signIn, member);
+  await page.getByRole('switch', { name: 'Show me as absent' }).click();
+  const dialog = page.getByRole('dialog');
+  const monthName = now.toLocaleString('en', { month: 'long' });
+  await dialog.getByRole('button', { name: `14 ${monthName} ${now.getFullYear()}` }).click();
+  await dialog.getByRole('button', { name: `16 ${monthName} ${now.getFullYear()}` }).click();
+  await expect(dialog.getByText(`14.${month}. - 16.${month}.`)).toBeVisible();
+  await checkA11y(page, 'absence dates');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+
+  await expect(page.getByText('You have jobs in this period, please check your assignments.')).toBeVisible();
+  await checkA11y(page, 'job hint');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/#\/jobs$/);
+
+  const { user } = await api.get<MeData>('/me', member.token);
+  expect(user.showAsAway).toBe(true);
+  expect([user.awayFrom?.date.slice(0, 10), user.awayUntil?.date.slice(0, 10)]).toEqual([
+    `${now.getFullYear()}-${month}-14`,
+    `${now.getFullYear()}-${month}-16`,
+  ]);
+});
