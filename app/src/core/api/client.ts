@@ -9,6 +9,17 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 export type RequestBody = object | FormData;
 export type RequestHeaders = Record<string, string>;
 
+/** How much of a multipart body has gone out, in bytes. */
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+export interface PostOptions {
+  /** Reports the sending of a multipart body (pictures); JSON bodies go out without reports. */
+  onProgress?: (progress: UploadProgress) => void;
+}
+
 /** A successful answer: its status and its envelope's members. */
 export interface ApiResponse<T> {
   status: number;
@@ -44,11 +55,33 @@ export function buildUrl(path: string, baseUrl: string = API_BASE_URL): string {
   return path.startsWith('/') ? baseUrl.replace(/\/+$/, '') + path : path;
 }
 
+/** fetch cannot report how much of a body was sent; XMLHttpRequest can, and answers the same way. */
+function sendWithProgress(
+  url: string,
+  init: RequestInit,
+  onProgress: (progress: UploadProgress) => void,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open(init.method ?? 'GET', url);
+    for (const [name, value] of Object.entries((init.headers ?? {}) as RequestHeaders))
+      request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress({ loaded: event.loaded, total: event.total });
+    };
+    request.onload = () => resolve(new Response(request.responseText || null, { status: request.status }));
+    request.onerror = () => reject(new TypeError('Network request failed'));
+    request.onabort = () => reject(new TypeError('Network request aborted'));
+    request.send(init.body as XMLHttpRequestBodyInit);
+  });
+}
+
 async function send<T>(
   method: HttpMethod,
   path: string,
   body: RequestBody | undefined,
   headers: RequestHeaders,
+  onProgress?: (progress: UploadProgress) => void,
 ): Promise<ApiResponse<T>> {
   const init: RequestInit = { method, headers: { ...headers } };
   if (body !== undefined && method !== 'GET' && method !== 'DELETE') {
@@ -63,7 +96,10 @@ async function send<T>(
 
   let answer: Response;
   try {
-    answer = await fetch(buildUrl(path), init);
+    answer =
+      onProgress && init.body instanceof FormData
+        ? await sendWithProgress(buildUrl(path), init, onProgress)
+        : await fetch(buildUrl(path), init);
   } catch (cause) {
     throw new ApiError(`${method} ${path}: no answer`, { cause });
   }
@@ -100,8 +136,12 @@ export function apiGet<T>(path: string): Promise<ApiResponse<T>> {
   return send<T>('GET', path, undefined, withToken());
 }
 
-export function apiPost<T>(path: string, body?: RequestBody): Promise<ApiResponse<T>> {
-  return send<T>('POST', path, body, withToken());
+export function apiPost<T>(
+  path: string,
+  body?: RequestBody,
+  options: PostOptions = {},
+): Promise<ApiResponse<T>> {
+  return send<T>('POST', path, body, withToken(), options.onProgress);
 }
 
 export function apiPatch<T>(path: string, body: object): Promise<ApiResponse<T>> {
