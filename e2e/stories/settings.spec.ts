@@ -132,3 +132,24 @@ test('an absence over an accepted job shows the hint; after "Ok" it is saved and
     `${now.getFullYear()}-${month}-16`,
   ]);
 });
+
+test('deleting the own account ends on the start screen, which no longer knows the address', async ({
+  page,
+  newUser,
+  signIn,
+  api,
+  checkA11y,
+}) => {
+  const user = await newUser({ firstName: 'Dora', lastName: 'Deleted' });
+  await openSettings(page, signIn, user);
+  await page.getByRole('button', { name: 'Delete profile' }).click();
+  await expect(page.getByText('Are you sure you want to delete your profile?')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+
+  await expect(page).toHaveURL(/#\/$/);
+  await expect(page.getByRole('link', { name: 'Create account' })).toBeVisible();
+  await checkA11y(page, 'start screen after deleting the account');
+  await page.getByRole('link', { name: 'Login' }).click();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+  await expect(api.login(user.email, user.password)).rejects.toThrow();
+});
