@@ -37,7 +37,7 @@ async function openSettings(
 const inTeam = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Team' }).getByRole('button', { name, exact: true });
 
-test('a TYPE2 member sees no admin entries; ten taps on "Logout" reveal the push diagnostics', async ({
+test('a TYPE2 member sees no admin entries and may leave; ten taps on "Logout" reveal the diagnostics', async ({
   page,
   signIn,
   checkA11y,
@@ -53,6 +53,12 @@ test('a TYPE2 member sees no admin entries; ten taps on "Logout" reveal the push
   // The care-profile shortcut of the other main screens is left out here.
   await expect(page.getByRole('button', { name: 'Care profile' })).toHaveCount(0);
   await checkA11y(page, 'settings of a member');
+
+  await page.getByRole('button', { name: 'Leave team' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText("You have left Erna's team.")).toBeVisible();
+  await expect(inTeam(page, 'Enter activation code')).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Leave team' })).toBeDisabled();
 
   const headline = page.getByRole('heading', { name: 'Logout' });
   for (let tap = 1; tap < 10; tap += 1) await headline.click();
@@ -73,6 +79,7 @@ test('an OWNER who confirms leaving the team is told to hand over first, and not
   page,
   signIn,
   checkA11y,
+  api,
   team: { owner },
 }) => {
   await openSettings(page, signIn, owner);
@@ -87,7 +94,19 @@ test('an OWNER who confirms leaving the team is told to hand over first, and not
     page.getByText('You are the admin of this team. Please choose a new admin first.'),
   ).toBeVisible();
   expect(sent.filter((request) => request.includes('/leave-team'))).toEqual([]);
-  await expect(inTeam(page, 'Delete team')).toBeEnabled();
+
+  await inTeam(page, 'Delete team').click();
+  await expect(
+    page.getByText("Are you sure you want to delete Erna's profile? All data will be wiped."),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText("You have deleted Erna's team.")).toBeVisible();
+  // The screen stays and shows the state without a team at once.
+  for (const name of ['User management', 'Invite user', 'Delete team'])
+    await expect(inTeam(page, name)).toHaveCount(0);
+  await expect(inTeam(page, 'Create team')).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Leave team' })).toBeDisabled();
+  expect((await api.get<MeData>('/me', owner.token)).userCareProfiles).toEqual([]);
 });
 
 test('an absence over an accepted job shows the hint; after "Ok" it is saved and the job list opens', async ({

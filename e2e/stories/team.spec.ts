@@ -30,6 +30,16 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await expect(page.getByRole('button', { name: 'Leave team' })).toBeDisabled();
   await checkA11y(page, 'settings without a team');
 
+  await entry(page, 'Enter activation code').click();
+  await expect(page.getByRole('heading', { name: 'Input activation code' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('textbox', { name: 'Activation code' })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  await checkA11y(page, 'activation code');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
   await entry(page, 'Create team').click();
   await expect(page.getByRole('heading', { name: 'Create new team' })).toBeVisible();
   const picture = await sharp({
