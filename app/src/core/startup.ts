@@ -58,7 +58,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
     iconSet,
     config: {
       // Positive notices carry white text: the kit's default green is too light for it.
-      brand: { primary: '#2f7d6d', positive: '#2e7d32' },
+      brand: { primary: '#286e60', positive: '#2e7d32' },
       notify: { position: 'top', actions: closeAction() },
     },
   });
