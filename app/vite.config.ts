@@ -12,7 +12,7 @@ const setting = (name: string, fallback: string): string => JSON.stringify(proce
 const screenFolder = (id: string): string | null =>
   /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   // The prebuilt Quasar CSS is used as it is, so no Sass compiler is needed.
   plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), purgeQuasarCss()],
@@ -29,6 +29,9 @@ export default defineConfig({
     __VUE_I18N_LEGACY_API__: 'false',
     __VUE_I18N_FULL_INSTALL__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
+    // The catalogue brings its own small compiler (src/i18n/compiler.ts); vue-i18n's general one stays
+    // out of the bundle. Tests keep it as the reference the catalogue is checked against.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: mode === 'test' ? 'false' : 'true',
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   build: {
@@ -60,4 +63,4 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['quasar'] } },
   },
-});
+}));

@@ -1,6 +1,7 @@
 import { createI18n } from 'vue-i18n';
 import { Lang, type QuasarLanguage } from 'quasar';
 import { getDeviceLanguageCode } from '@/core/platform';
+import { compileMessage } from './compiler';
 import en from './messages/en';
 import de from './messages/de';
 
@@ -23,6 +24,7 @@ export const i18n = createI18n({
   locale: DEFAULT_LOCALE as LocaleCode,
   fallbackLocale: DEFAULT_LOCALE,
   messages,
+  messageCompiler: compileMessage,
   // Catalogue texts with markup are trusted and rendered through DynamicContent.
   warnHtmlMessage: false,
   // A text that is no key (e.g. a fixed screen title) is shown as written; no console noise for it.
