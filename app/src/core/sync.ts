@@ -22,6 +22,17 @@ export function setPendingAssignmentCheck(check: AssignmentCheck | null): void {
   assignmentCheck = check;
 }
 
+/** The jobs' check of newly assigned jobs; loaded with the jobs' screens when it first runs. */
+const jobsAssignmentCheck: AssignmentCheck = async () => {
+  const { checkPendingAssignment } = await import('@/screens/jobs/pending-assignment.ts');
+  const app = useAppStore();
+  const auth = useAuthStore();
+  await checkPendingAssignment(
+    () => ({ userId: auth.userId, jobDisallowList: app.jobDisallowList }),
+    getRouter(),
+  );
+};
+
 /** One tick. Each step fails silently and does not stop the next. */
 export async function syncTick(): Promise<void> {
   const auth = useAuthStore();
@@ -43,6 +54,10 @@ export async function syncTick(): Promise<void> {
 
 /** Starts the timer; ticks follow the timer, not the end of the previous tick. Returns the stop. */
 export function startBackgroundSync(periodMs: number = USER_FETCH_INTERVAL_IN_SECS * 1000): () => void {
+  assignmentCheck ??= jobsAssignmentCheck;
   const timer = setInterval(() => void syncTick(), periodMs);
-  return () => clearInterval(timer);
+  return () => {
+    clearInterval(timer);
+    if (assignmentCheck === jobsAssignmentCheck) assignmentCheck = null;
+  };
 }

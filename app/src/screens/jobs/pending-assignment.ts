@@ -1,0 +1,78 @@
+// Finds jobs newly assigned to the signed-in user and opens the acceptance screen for one of them.
+// It keeps nothing between runs: the persisted list of answered assignments is its memory.
+import type { Job, JobsData } from '@careteam/contract';
+import type { Router } from 'vue-router';
+import { apiGet } from '@/core/api/client.ts';
+import type { AnsweredAssignment } from '@/core/store/app.ts';
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/;
+
+/** A local date-time text in whole seconds (any fraction dropped); null when unreadable. */
+export function wholeSeconds(text: string | null | undefined): number | null {
+  const match = LOCAL_DATE_TIME.exec(text ?? '');
+  if (!match) return null;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as number[];
+  const date = new Date(2000, 0, 1, hours, minutes, seconds, 0);
+  date.setFullYear(year!, month! - 1, day!);
+  return Math.floor(date.getTime() / 1000);
+}
+
+/**
+ * Whether the answered assignment is older than the job's last change by a whole second at least.
+ * An entry that cannot be read records nothing, so the job may be offered again.
+ */
+function changedSinceAnswered(entry: AnsweredAssignment, job: Pick<Job, 'updateDate'>): boolean {
+  const answered = wholeSeconds(entry.date);
+  if (answered === null) return true;
+  const updated = wholeSeconds(job.updateDate?.date);
+  return updated !== null && updated - answered >= 1;
+}
+
+/** Assigned to me, not accepted, not assigned by myself, and changed since I last answered it. */
+export function awaitsMyAnswer(
+  job: Pick<Job, 'id' | 'assignedTo' | 'createdByUserId' | 'updateDate'>,
+  userId: string,
+  answered: readonly AnsweredAssignment[],
+): boolean {
+  const assignee = job.assignedTo;
+  if (!assignee?.userId || assignee.userId !== userId) return false;
+  if (assignee.accepted) return false;
+  if (assignee.userId === job.createdByUserId) return false;
+  const entry = answered.find((item) => item.id === job.id);
+  return !entry || changedSinceAnswered(entry, job);
+}
+
+/** The job to offer: the last one in the service's order that awaits an answer. */
+export function pendingAssignment<
+  T extends Pick<Job, 'id' | 'assignedTo' | 'createdByUserId' | 'updateDate'>,
+>(
+  jobs: readonly T[],
+  userId: string | null,
+  answered: readonly AnsweredAssignment[] | null | undefined,
+): T | undefined {
+  if (!userId) return undefined;
+  return jobs.findLast((job) => awaitsMyAnswer(job, userId, answered ?? []));
+}
+
+export interface AssignmentCheckState {
+  userId: string | null;
+  jobDisallowList: readonly AnsweredAssignment[];
+}
+
+/**
+ * One run of the check: loads the jobs and may open the acceptance screen. Failures are the caller's
+ * to ignore; nothing is shown.
+ */
+export async function checkPendingAssignment(
+  state: () => AssignmentCheckState,
+  router: Router,
+): Promise<void> {
+  if (!state().userId) return;
+  const { data } = await apiGet<JobsData>('/jobs');
+  // Read after the request: an answer given meanwhile must count.
+  const { userId, jobDisallowList } = state();
+  const job = pendingAssignment(data.jobs ?? [], userId, jobDisallowList);
+  // An earlier, slower run may have opened the screen meanwhile; one job at a time.
+  if (router.currentRoute.value.name === 'acceptJob') return;
+  if (job) await router.push({ name: 'acceptJob', params: { jobId: job.id } });
+}
