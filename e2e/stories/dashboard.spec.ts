@@ -82,7 +82,11 @@ test('a greeting link shows who sent which emoji, and closing it stays on the da
   const { ben } = await twoMembers(fixtures);
   await restoreSession(page, ben);
 
-  await page.goto('/#/dashboard/heart/Anna');
+  // The link as a push notification or a browser opens it; the service hands it to the app.
+  const loaded = page.waitForResponse(/\/api\/dashboard$/);
+  await page.goto('/dashboard/heart/Anna');
+  await expect(page).toHaveURL(/#\/dashboard\/heart\/Anna$/);
+  await loaded;
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Anna has sent you an emoji!');
   const hearts = page.locator('.emoji-popup__copy');

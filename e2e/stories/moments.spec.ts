@@ -83,6 +83,10 @@ test('a shared moment reaches the team: liked and commented from the dashboard, 
   await expect(entry).toBeVisible();
   await expect(entry.locator('img')).toHaveAttribute('src', new RegExp(`/api/files/\\d+/thumbnail\\?`));
   await expect(entry.getByRole('button', { name: 'Toggle comments' })).toHaveCount(0);
+  // The page field only shows the position once the carousel has settled.
+  const pageField = benPage.locator('.news-list').getByRole('spinbutton');
+  await expect(pageField).toHaveAttribute('placeholder', '1 / 1');
+  await expect(pageField).toHaveAttribute('readonly', '');
   await checkA11y(benPage, 'dashboard with news');
 
   const like = entry.getByRole('button', { name: 'Like this post' });
