@@ -159,7 +159,8 @@ test('a comment reaches the other member, whose finishing the job shows in the f
   await restoreSession(phone, bea);
   await openJobList(phone);
   await card(phone, 'Call the doctor').click();
-  await expect(phone.getByText('Anna', { exact: false }).first()).toBeVisible();
+  // The author's first name and the day the comment was written.
+  await expect(phone.getByText(/Anna \d{2}\.\d{2}\.:/)).toBeVisible();
   await expect(phone.getByText('I will call at 9.')).toBeVisible();
   // A member without edit rights gets no edit button.
   await expect(phone.getByRole('button', { name: 'Edit' })).toHaveCount(0);
