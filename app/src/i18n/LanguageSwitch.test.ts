@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountWithApp } from '@/test/mount.ts';
 import { getItem, removeItem } from '@/core/storage.ts';
@@ -22,8 +22,9 @@ describe('LanguageSwitch', () => {
     expect(actions.map((action) => action.text())).toEqual(['German']);
 
     await actions[0]!.trigger('click');
+    // The German texts are loaded on the first switch.
+    await vi.waitFor(() => expect(getCurrentLocale()).toBe('de'));
     await flushPromises();
-    expect(getCurrentLocale()).toBe('de');
     expect(await getItem('tovi_locale')).toBe('de');
     expect(label().text()).toBe('Deutsch');
     expect(wrapper.findAll('.q-fab__actions [role="button"]').map((action) => action.text())).toEqual([

@@ -2,12 +2,16 @@ import { createI18n } from 'vue-i18n';
 import { Lang, type QuasarLanguage } from 'quasar';
 import { getDeviceLanguageCode } from '@/core/platform';
 import { compileMessage } from './compiler';
-import en from './messages/en';
-import de from './messages/de';
+import en, { type MessageSchema } from './messages/en';
 
-const messages = { de, en };
+export type LocaleCode = 'de' | 'en';
 
-export type LocaleCode = keyof typeof messages;
+// English is the start and fallback language and always there; any other language's texts are
+// loaded when it is chosen, so they stay out of the start bundle.
+const catalogues: Record<LocaleCode, () => Promise<MessageSchema>> = {
+  de: async () => (await import('./messages/de')).default,
+  en: async () => en,
+};
 
 export interface LocaleOption {
   value: LocaleCode;
@@ -15,15 +19,18 @@ export interface LocaleOption {
 }
 
 /** The catalogue's languages in code order. */
-export const supportedLocales = (Object.keys(messages) as LocaleCode[]).sort();
+export const supportedLocales = (Object.keys(catalogues) as LocaleCode[]).sort();
 
 export const DEFAULT_LOCALE: LocaleCode = 'en';
+
+// Other languages join when chosen (see loadCatalogue).
+const startMessages: Partial<Record<LocaleCode, MessageSchema>> = { en };
 
 export const i18n = createI18n({
   legacy: false,
   locale: DEFAULT_LOCALE as LocaleCode,
   fallbackLocale: DEFAULT_LOCALE,
-  messages,
+  messages: startMessages,
   messageCompiler: compileMessage,
   // Catalogue texts with markup are trusted and rendered through DynamicContent.
   warnHtmlMessage: false,
@@ -31,6 +38,15 @@ export const i18n = createI18n({
   missingWarn: false,
   fallbackWarn: false,
 });
+
+const loaded = new Set<LocaleCode>([DEFAULT_LOCALE]);
+
+/** Makes a language's texts available (loaded once). `applyLocale` does it before switching. */
+export async function loadCatalogue(code: LocaleCode): Promise<void> {
+  if (loaded.has(code)) return;
+  i18n.global.setLocaleMessage(code, await catalogues[code]());
+  loaded.add(code);
+}
 
 // Kit language packs are loaded on demand so only the chosen one lands in the start bundle.
 const quasarPacks: Record<LocaleCode, () => Promise<{ default: QuasarLanguage }>> = {
@@ -74,18 +90,20 @@ export function chooseStartLanguage(
   return isSupportedLocale(candidate) ? candidate : current;
 }
 
+let latestSwitch = 0;
+
 /**
- * Switches the catalogue and the kit's built-in texts. Persisting the choice is the store's job
- * (`changeLocale`). A kit pack that fails to load leaves the kit in its previous language.
+ * Switches the catalogue and the kit's built-in texts once both are loaded. Persisting the choice is
+ * the store's job (`changeLocale`). Texts that fail to load leave the language as it was; a kit pack
+ * that fails to load leaves only the kit in its previous language.
  */
 export async function applyLocale(code: string): Promise<void> {
   if (!isSupportedLocale(code)) return;
+  const request = (latestSwitch += 1);
+  const [catalogue, pack] = await Promise.allSettled([loadCatalogue(code), quasarPacks[code]()]);
+  // A later choice made while this one was loading wins.
+  if (catalogue.status === 'rejected' || request !== latestSwitch) return;
   i18n.global.locale.value = code;
-  try {
-    const pack = await quasarPacks[code]();
-    // Quasar's own pack type and Lang.set's parameter disagree on one optional signature.
-    Lang.set(pack.default as Parameters<typeof Lang.set>[0]);
-  } catch {
-    // The catalogue has switched already; the kit keeps its old texts.
-  }
+  // Quasar's own pack type and Lang.set's parameter disagree on one optional signature.
+  if (pack.status === 'fulfilled') Lang.set(pack.value.default as Parameters<typeof Lang.set>[0]);
 }

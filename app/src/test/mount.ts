@@ -6,7 +6,7 @@ import { Dialog, Notify, Quasar } from 'quasar';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, type RouteLocationRaw, type Router } from 'vue-router';
 import type { I18n } from 'vue-i18n';
-import { i18n as appI18n } from '@/i18n/index.ts';
+import { i18n as appI18n, isSupportedLocale, loadCatalogue } from '@/i18n/index.ts';
 import { confirmRequests, installScreenHelpers } from '@/core/helpers.ts';
 import ConfirmDialog from '@/core/shell/ConfirmDialog.vue';
 import { createAppRouter, type ScreenEntry } from '@/core/router/index.ts';
@@ -64,6 +64,8 @@ export async function mountWithApp<C extends Component>(
 
   const i18n = options.i18n ?? appI18n;
   const locale = options.locale ?? 'en';
+  // The app loads a language's texts when it is chosen; a test that sets one directly loads them here.
+  if (i18n === appI18n && isSupportedLocale(locale)) await loadCatalogue(locale);
   const global = i18n.global as unknown as { locale: string | { value: string } };
   if (typeof global.locale === 'string') global.locale = locale;
   else global.locale.value = locale;

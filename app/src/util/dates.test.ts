@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { i18n } from '@/i18n/index.ts';
+import { i18n, loadCatalogue } from '@/i18n/index.ts';
 import { calendarLocale, formatDate, formatDuration, isAwayOn, isInPast, parseDisplayDate } from './dates.ts';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -93,7 +93,8 @@ it.each([
   expect(formatDuration(seconds)).toBe(expected);
 });
 
-it('calendarLocale follows the current language and starts weeks on Monday', () => {
+it('calendarLocale follows the current language and starts weeks on Monday', async () => {
+  await loadCatalogue('de');
   i18n.global.locale.value = 'de';
   const de = calendarLocale();
   i18n.global.locale.value = 'en';
