@@ -117,10 +117,18 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     if (Object.keys(extra).length > 0) pendingHandOver = { fullPath: byNamePath, params: extra };
     return location;
   };
+  // Screens of features that are not in this build yet are named by other screens; opening one
+  // tells the user so instead of failing.
+  const isMissingScreen = (to: RouteLocationRaw): boolean =>
+    typeof to === 'object' && 'name' in to && to.name !== undefined && !router.hasRoute(to.name);
+  const showMissing = (): Promise<undefined> => {
+    useAppStore().setShowFunctionalityMissingModal(true);
+    return Promise.resolve(undefined);
+  };
   const push = router.push.bind(router);
   const replace = router.replace.bind(router);
-  router.push = (to) => push(prepare(to));
-  router.replace = (to) => replace(prepare(to));
+  router.push = (to) => (isMissingScreen(to) ? showMissing() : push(prepare(to)));
+  router.replace = (to) => (isMissingScreen(to) ? showMissing() : replace(prepare(to)));
 
   // A path opens the entry with the most literal segments; a screen opened by name uses its entry.
   router.beforeEach((to) => {

@@ -88,6 +88,16 @@ describe('resolving a path', () => {
   });
 });
 
+describe('a screen that is not in this build', () => {
+  it.each(['push', 'replace'] as const)('%s tells the user and stays where it is', async (how) => {
+    const router = await start();
+    await router.push('/jobs');
+    await router[how]({ name: 'chat' });
+    expect(router.currentRoute.value.name).toBe('jobOverview');
+    expect(useAppStore().showFunctionalityMissingModal).toBe(true);
+  });
+});
+
 describe('the history of screens left', () => {
   it('grows with every opened screen and shrinks with every step back', async () => {
     const router = await start();
