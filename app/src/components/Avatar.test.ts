@@ -1,5 +1,5 @@
 import { h } from 'vue';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { mountWithApp } from '@/test/mount.ts';
 import Avatar from './Avatar.vue';
 import Icon from './Icon.vue';
@@ -43,4 +43,12 @@ it.each([
   expect(wrapper.attributes('aria-label')).toBe(announced);
   expect(wrapper.element.innerHTML).not.toBe('');
   expect(wrapper.attributes('style')).toContain('width: 1.7em');
+});
+
+it('draws an icon beyond the start set once the rest has loaded; an unknown name stays empty', async () => {
+  const later = await mountWithApp(Icon, { props: { name: 'event' } });
+  // The first load of the icon chunk can take a while under a busy test run.
+  await vi.waitFor(() => expect(later.element.innerHTML).toContain('<rect'), { timeout: 10_000 });
+  const unknown = await mountWithApp(Icon, { props: { name: 'no-such-icon' } });
+  expect(unknown.element.innerHTML).toBe('');
 });
