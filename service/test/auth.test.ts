@@ -112,6 +112,44 @@ describe('registration, activation and sign-in', () => {
     });
     expect(again.status).toBe(400);
   });
+
+  it.each([
+    ['three registrations', ['register', 'register', 'register']],
+    ['a registration and a signed-in acceptance', ['register', 'accept']],
+  ] as const)('lets only one of %s with one code at once into the team', async (_case, uses) => {
+    // A race shows only now and then, so it runs a few times.
+    for (let round = 1; round <= 4; round++) {
+      const { team, owner } = await createTeam(t.app);
+      const accepter = await createUser(t.app);
+      const code = `SHARED00000${round}`;
+      await insertInvitation(t.app.deps.db, {
+        teamId: team.id,
+        email: `shared${round}@example.org`,
+        codeHash: invitationCodeHash(t.config.secretKey, code),
+        inviterId: owner.id,
+      });
+      const answers = await Promise.all(
+        uses.map((use) =>
+          use === 'register'
+            ? call(t.app, 'POST', '/api/users/register', { body: { ...person, activationKey: code } })
+            : call(t.app, 'GET', `/api/users/ai/${code}`, { user: accepter }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, ...uses.slice(1).map(() => 400)]);
+      const members = await t.app.deps.db
+        .selectFrom('memberships')
+        .select('user_id')
+        .where('care_profile_id', '=', team.id)
+        .execute();
+      const invitation = await t.app.deps.db
+        .selectFrom('invitations')
+        .select('used_by_user_id')
+        .where('care_profile_id', '=', team.id)
+        .executeTakeFirstOrThrow();
+      expect(members).toHaveLength(6);
+      expect(members.map((row) => row.user_id)).toContain(invitation.used_by_user_id);
+    }
+  });
 });
 
 describe('password reset', () => {

@@ -22,13 +22,18 @@ export async function insertInvitation(
     .executeTakeFirstOrThrow();
 }
 
-/** A pending (not yet used) invitation by its code's hash. */
-export async function findPendingInvitation(db: Executor, codeHash: string): Promise<InvitationRow | null> {
+/**
+ * Marks the pending invitation with this code's hash used and answers it; null when there is none.
+ * One guarded update, so of two claims at the same time only one gets the row (on PostgreSQL the
+ * other waits for the first transaction and then finds it used).
+ */
+export async function claimPendingInvitation(db: Executor, codeHash: string): Promise<InvitationRow | null> {
   const row = await db
-    .selectFrom('invitations')
-    .selectAll()
+    .updateTable('invitations')
+    .set({ used_at: nowIso() })
     .where('code_hash', '=', codeHash)
     .where('used_at', 'is', null)
+    .returningAll()
     .executeTakeFirst();
   return row ?? null;
 }
@@ -43,10 +48,6 @@ export async function listPendingInvitations(db: Executor, teamId: number): Prom
     .execute();
 }
 
-export async function markInvitationUsed(db: Executor, id: number, userId: number): Promise<void> {
-  await db
-    .updateTable('invitations')
-    .set({ used_at: nowIso(), used_by_user_id: userId })
-    .where('id', '=', id)
-    .execute();
+export async function setInvitationUser(db: Executor, id: number, userId: number): Promise<void> {
+  await db.updateTable('invitations').set({ used_by_user_id: userId }).where('id', '=', id).execute();
 }

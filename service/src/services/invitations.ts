@@ -2,7 +2,9 @@ import type { RoleCode } from '@careteam/contract';
 import { hashToken, typeableCode } from '../crypto.ts';
 import type { Executor } from '../db/index.ts';
 import type { InvitationRow } from '../db/types.ts';
-import { findPendingInvitation, markInvitationUsed } from '../repositories/invitations.ts';
+import { messages } from '../messages.ts';
+import { badRequest } from '../plugins/errors.ts';
+import { claimPendingInvitation, setInvitationUser } from '../repositories/invitations.ts';
 import { findMembership, insertMembership } from '../repositories/teams.ts';
 import { updateUser } from '../repositories/users.ts';
 
@@ -19,28 +21,28 @@ export function newInvitationCode(secretKey: string): { code: string; codeHash: 
   return { code, codeHash: invitationCodeHash(secretKey, code) };
 }
 
-export function findInvitationByCode(
-  db: Executor,
+/**
+ * Redeems an invitation code inside the transaction of the whole change. The pending invitation is
+ * claimed first, so of several uses of one code at the same time only one gets through; then
+ * `joiner` names who joins (the signed-in user, or an account it creates for the invited address).
+ * They join the team with the invited role (unless already a member) and work in it from then on.
+ * An unknown or used code is refused; whatever `joiner` throws undoes the claim.
+ */
+export async function redeemInvitation(
+  tx: Executor,
   secretKey: string,
   code: string,
-): Promise<InvitationRow | null> {
-  if (!code.trim()) return Promise.resolve(null);
-  return findPendingInvitation(db, invitationCodeHash(secretKey, code));
-}
-
-/**
- * Uses up the invitation: the user joins its team (unless already a member) with the invited role,
- * and the team becomes the user's current one. Call inside the transaction of the whole change.
- */
-export async function joinByInvitation(
-  tx: Executor,
-  invitation: InvitationRow,
-  userId: number,
+  joiner: (invitation: InvitationRow) => Promise<number>,
 ): Promise<void> {
+  const invitation = code.trim()
+    ? await claimPendingInvitation(tx, invitationCodeHash(secretKey, code))
+    : null;
+  if (!invitation) throw badRequest(messages.invitationInvalid);
+  const userId = await joiner(invitation);
   const teamId = invitation.care_profile_id;
   if (!(await findMembership(tx, userId, teamId))) {
     await insertMembership(tx, { userId, teamId, role: INVITED_ROLE });
   }
   await updateUser(tx, userId, { current_team_id: teamId });
-  await markInvitationUsed(tx, invitation.id, userId);
+  await setInvitationUser(tx, invitation.id, userId);
 }

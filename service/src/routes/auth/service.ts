@@ -13,7 +13,7 @@ import { badRequest, conflict, forbidden, HttpError } from '../../plugins/errors
 import { findUsableCode, insertCode, useUpCodes } from '../../repositories/codes.ts';
 import { deleteExpiredSessions, deleteUserSessions, insertSession } from '../../repositories/sessions.ts';
 import { findUserByEmail, insertUser, normalizeEmail, updateUser } from '../../repositories/users.ts';
-import { findInvitationByCode, joinByInvitation } from '../../services/invitations.ts';
+import { redeemInvitation } from '../../services/invitations.ts';
 import { DAY, HOUR, isoIn, nowIso } from '../../time.ts';
 
 const ACTIVATION_LIFETIME = 14 * DAY;
@@ -68,19 +68,19 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
   };
 
   if (key) {
-    const invitation = await findInvitationByCode(deps.db, deps.config.secretKey, key);
-    if (!invitation) throw badRequest(messages.invitationInvalid);
-    if (await findUserByEmail(deps.db, invitation.email)) throw conflict(messages.emailTaken);
     await deps.db.transaction().execute(async (tx) => {
-      const user = await insertUser(tx, {
-        ...profile,
-        ...blank,
-        email: invitation.email,
-        password_hash: passwordHash,
-        // The invitation reached this address, which is what activation would prove.
-        activated_at: nowIso(),
+      await redeemInvitation(tx, deps.config.secretKey, key, async (invitation) => {
+        if (await findUserByEmail(tx, invitation.email)) throw conflict(messages.emailTaken);
+        const user = await insertUser(tx, {
+          ...profile,
+          ...blank,
+          email: invitation.email,
+          password_hash: passwordHash,
+          // The invitation reached this address, which is what activation would prove.
+          activated_at: nowIso(),
+        });
+        return user.id;
       });
-      await joinByInvitation(tx, invitation, user.id);
     });
     return;
   }

@@ -174,14 +174,3 @@ export async function listPendingInvitations(
     .orderBy('id')
     .execute();
 }
-
-/** Marks the invitation used; false when someone else used it first. */
-export async function claimInvitation(db: Executor, id: number, userId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('invitations')
-    .set({ used_at: nowIso(), used_by_user_id: userId })
-    .where('id', '=', id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}

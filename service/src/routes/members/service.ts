@@ -15,7 +15,7 @@ import { moodRecord } from '../../records.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { normalizeEmail } from '../../repositories/users.ts';
-import { findInvitationByCode, joinByInvitation, newInvitationCode } from '../../services/invitations.ts';
+import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
 import { dayToDateStamp } from '../../time.ts';
 import { invitationMail } from './messages.ts';
 import * as repo from './repository.ts';
@@ -90,12 +90,7 @@ export async function listInvitations(deps: AppDeps, teamId: number): Promise<In
 /** Joins the invited team with the code (as TYPE2); it becomes the user's current team. */
 export async function acceptInvitation(deps: AppDeps, userId: number, code: string): Promise<void> {
   await deps.db.transaction().execute(async (tx) => {
-    const invitation = await findInvitationByCode(tx, deps.config.secretKey, code);
-    // Claimed first, so that of two people using one code at the same time only one gets in.
-    if (!invitation || !(await repo.claimInvitation(tx, invitation.id, userId))) {
-      throw badRequest(messages.invitationInvalid);
-    }
-    await joinByInvitation(tx, invitation, userId);
+    await redeemInvitation(tx, deps.config.secretKey, code, async () => userId);
   });
 }
 
