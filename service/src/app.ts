@@ -17,6 +17,7 @@ import { messages, translate } from './messages.ts';
 import { setupAuth } from './plugins/auth.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
+import { setupIds } from './plugins/ids.ts';
 import { createMailer } from './plugins/mail.ts';
 import { createPusher } from './plugins/push.ts';
 
@@ -118,6 +119,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
 
   setupErrors(app);
   setupAuth(app, { db: database.db, secretKey: config.secretKey });
+  setupIds(app);
 
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('content-security-policy')) {

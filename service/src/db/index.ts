@@ -16,11 +16,8 @@ export type Executor = Db | Tx;
 
 export type Dialect = 'sqlite' | 'postgres';
 
-/** Ids are 32-bit integer columns; a larger id from outside names nothing (PostgreSQL would fail on it). */
+/** Ids are 32-bit integer columns; a larger id from outside names nothing (see `plugins/ids.ts`). */
 export const MAX_STORED_ID = 2_147_483_647;
-export function isStoredId(id: number): boolean {
-  return Number.isInteger(id) && id >= 1 && id <= MAX_STORED_ID;
-}
 
 export interface DatabaseHandle {
   db: Db;

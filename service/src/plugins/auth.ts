@@ -1,7 +1,7 @@
 import type { RoleCode } from '@careteam/contract';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import { hashToken } from '../crypto.ts';
-import { isStoredId, type Db } from '../db/index.ts';
+import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { messages } from '../messages.ts';
 import { findSessionUser } from '../repositories/sessions.ts';
@@ -58,8 +58,7 @@ function teamIdFrom(request: FastifyRequest, source: TeamSource): number | null 
         : [request.body, source.body];
   const value = (bag as Record<string, unknown> | undefined)?.[name];
   const text = typeof value === 'number' ? String(value) : value;
-  const id = typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : null;
-  return id !== null && isStoredId(id) ? id : null;
+  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : null;
 }
 
 export function setupAuth(app: FastifyInstance, deps: { db: Db; secretKey: string }): void {

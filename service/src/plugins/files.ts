@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MAX_UPLOAD_BYTES } from '@careteam/contract';
+import { Id, MAX_UPLOAD_BYTES } from '@careteam/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { Type } from 'typebox';
@@ -203,7 +203,7 @@ export function createFileStore(
 }
 
 const FileParams = Type.Object({
-  id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }),
+  id: Id,
   variant: Type.Union([Type.Literal('original'), Type.Literal('thumbnail')]),
 });
 const FileQuery = Type.Object({

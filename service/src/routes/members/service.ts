@@ -7,7 +7,6 @@ import {
   type RoleCode,
   type TeamMember,
 } from '@careteam/contract';
-import { isStoredId } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
 import { messages, translate, type Lang } from '../../messages.ts';
@@ -43,7 +42,7 @@ export async function listMembers(deps: AppDeps, teamId: number): Promise<TeamMe
 
 /** Another member's profile; users who share no team with the viewer are unknown to them. */
 export async function memberDetail(deps: AppDeps, viewerId: number, memberId: number): Promise<MemberDetail> {
-  const row = isStoredId(memberId) ? await repo.findSharedMember(deps.db, viewerId, memberId) : null;
+  const row = await repo.findSharedMember(deps.db, viewerId, memberId);
   if (!row) throw notFound();
   return {
     id: String(row.id),
