@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { purgeQuasarCss } from './scripts/purge-quasar-css.ts';
+import { vueI18nNamedImports } from './scripts/vue-i18n-named-imports.ts';
 
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
@@ -15,7 +16,12 @@ const screenFolder = (id: string): string | null =>
 export default defineConfig(({ mode }) => ({
   base: './',
   // The prebuilt Quasar CSS is used as it is, so no Sass compiler is needed.
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), purgeQuasarCss()],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: false }),
+    purgeQuasarCss(),
+    vueI18nNamedImports(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_BASE_URL__: setting('API_BASE_URL', ''),
