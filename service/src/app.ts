@@ -103,7 +103,6 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   const database = await openDatabase(config);
-  app.addHook('onClose', () => database.close());
   await migrateToLatest(database.db);
 
   const files = createFileStore(config, database.db);
@@ -116,6 +115,11 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     files,
   };
   app.decorate('deps', deps);
+  // Deliveries still under way record their outcome before the database goes.
+  app.addHook('onClose', async () => {
+    await Promise.all([deps.mail.idle(), deps.push.idle()]);
+    await database.close();
+  });
 
   setupErrors(app);
   setupAuth(app, { db: database.db, secretKey: config.secretKey });

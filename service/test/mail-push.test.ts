@@ -1,12 +1,12 @@
 import { once } from 'node:events';
-import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { PassThrough } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, call, createUser, outbox, type TestApp } from './helpers.ts';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { buildTestApp, call, createTeam, createUser, outbox, type TestApp } from './helpers.ts';
 
-/** Just enough SMTP to accept mails; keeps what it received. */
-async function fakeSmtp(): Promise<{ url: string; received: string[]; server: Server }> {
+/** Just enough SMTP to accept mails; keeps what it received. `held` delays accepting a mail. */
+async function fakeSmtp(held?: Promise<void>): Promise<{ url: string; received: string[]; server: Server }> {
   const received: string[] = [];
   const server = createServer((socket) => {
     let inData = false;
@@ -21,7 +21,7 @@ async function fakeSmtp(): Promise<{ url: string; received: string[]; server: Se
           received.push(buffer.slice(0, end));
           buffer = buffer.slice(end + 5);
           inData = false;
-          socket.write('250 queued\r\n');
+          void (held ?? Promise.resolve()).then(() => socket.write('250 queued\r\n'));
           continue;
         }
         const lineEnd = buffer.indexOf('\r\n');
@@ -41,6 +41,37 @@ async function fakeSmtp(): Promise<{ url: string; received: string[]; server: Se
   await once(server, 'listening');
   return { url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`, received, server };
 }
+
+/** A OneSignal stand-in that answers only once `held` is settled; keeps the bodies it got. */
+async function fakeOneSignal(
+  held?: Promise<void>,
+): Promise<{ url: string; bodies: unknown[]; server: HttpServer }> {
+  const bodies: unknown[] = [];
+  const server = createHttpServer((request, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => {
+      bodies.push(JSON.parse(text));
+      void (held ?? Promise.resolve()).then(() =>
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{"id":"n1"}'),
+      );
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, bodies, server };
+}
+
+/** A promise the test settles itself. */
+function gate(): { held: Promise<void>; open(): void } {
+  let open = () => {};
+  const held = new Promise<void>((resolve) => (open = resolve));
+  return { held, open };
+}
+
+/** The answer, or 'late' when it takes longer than a second. */
+const inTime = <T>(answer: Promise<T>) =>
+  Promise.race([answer, new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 1000))]);
 
 const apps: TestApp[] = [];
 const servers: Array<{ close(): unknown }> = [];
@@ -67,6 +98,7 @@ describe('mail', () => {
       lang: 'de',
     };
     expect((await call(t.app, 'POST', '/api/users/register', { body })).status).toBe(200);
+    await t.app.deps.mail.idle();
     const [mail] = await outbox(t.app, 'mail');
     expect(mail).toMatchObject({ recipient: 'new@example.org', subject: 'Bitte aktiviere Dein tovi-Konto' });
     expect(mail?.sent_at).toEqual(expect.any(String));
@@ -112,6 +144,31 @@ describe('mail', () => {
     const link = /http\S+\/optin\?token=\S+/.exec(mail?.body ?? '')?.[0] ?? '';
     expect(logged).toContain(link);
   });
+
+  it('answers a registration before the SMTP server took the mail, and sends it afterwards', async () => {
+    const { held, open } = gate();
+    onTestFinished(open);
+    const smtp = await fakeSmtp(held);
+    servers.push(smtp.server);
+    const t = await buildTestApp({ smtpUrl: smtp.url });
+    apps.push(t);
+    const body = {
+      email: 'slow@example.org',
+      firstName: 'Sam',
+      lastName: 'Low',
+      password: 'pass-word-77',
+      lang: 'en',
+    };
+
+    const answer = await inTime(call(t.app, 'POST', '/api/users/register', { body }));
+    expect(answer === 'late' ? answer : answer.status).toBe(200);
+    expect((await outbox(t.app, 'mail')).map((mail) => mail.sent_at)).toEqual([null]);
+
+    open();
+    await t.app.deps.mail.idle();
+    expect(smtp.received.join('')).toContain('slow@example.org');
+    expect((await outbox(t.app, 'mail')).map((mail) => mail.sent_at)).toEqual([expect.any(String)]);
+  });
 });
 
 describe('push', () => {
@@ -147,6 +204,7 @@ describe('push', () => {
       ],
       { title: 'New job', body: 'Shopping', path: '/job/12' },
     );
+    await t.app.deps.push.idle();
 
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({
@@ -168,11 +226,39 @@ describe('push', () => {
     expect(pushes[0]?.body).toContain('http://careteam.test/job/12');
   });
 
+  it('answers a job assignment before OneSignal does, and records the push as sent afterwards', async () => {
+    const { held, open } = gate();
+    onTestFinished(open);
+    const api = await fakeOneSignal(held);
+    servers.push(api.server);
+    const t = await buildTestApp({ oneSignal: { appId: 'app-1', apiKey: 'key-1', apiUrl: api.url } });
+    apps.push(t);
+    const team = await createTeam(t.app);
+    await call(t.app, 'PATCH', '/api/me', { user: team.type1, body: { oneSignalId: 'device-1' } });
+    const job = {
+      name: 'Shopping',
+      info: '',
+      important: false,
+      takenByUserId: String(team.type1.id),
+      userCareProfileId: String(team.team.id),
+    };
+
+    const answer = await inTime(call(t.app, 'POST', '/api/jobs', { user: team.owner, body: job }));
+    expect(answer === 'late' ? answer : answer.status).toBe(200);
+    expect((await outbox(t.app, 'push')).map((push) => push.sent_at)).toEqual([null]);
+
+    open();
+    await t.app.deps.push.idle();
+    expect(api.bodies).toMatchObject([{ include_aliases: { onesignal_id: ['device-1'] } }]);
+    expect((await outbox(t.app, 'push')).map((push) => push.sent_at)).toEqual([expect.any(String)]);
+  });
+
   it('records a push as unsent when the API cannot be reached', async () => {
     const t = await buildTestApp({ oneSignal: { appId: 'a', apiKey: 'k', apiUrl: 'http://127.0.0.1:9' } });
     apps.push(t);
     const user = await createUser(t.app);
     await t.app.deps.push.send([{ id: user.id, oneSignalId: 'd' }], { title: 'Hi', body: 'there' });
+    await t.app.deps.push.idle();
     expect((await outbox(t.app, 'push')).map((p) => p.sent_at)).toEqual([null]);
   });
 });

@@ -3,6 +3,7 @@ import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { insertOutbox, markOutboxSent } from '../repositories/outbox.ts';
+import { createBackground } from './background.ts';
 
 export interface Mail {
   to: string;
@@ -12,8 +13,13 @@ export interface Mail {
 }
 
 export interface Mailer {
-  /** Records the mail in the outbox and sends it; never throws (a failed delivery is logged). */
+  /**
+   * Records the mail in the outbox, then sends it in the background, so the answer never waits for
+   * the mail server; never throws (a failed delivery is logged). Call it after the commit.
+   */
   send(mail: Mail): Promise<void>;
+  /** Settles when every mail handed over so far was delivered or given up on. */
+  idle(): Promise<void>;
 }
 
 /**
@@ -25,24 +31,39 @@ export function createMailer(
   db: Db,
   log: FastifyBaseLogger,
 ): Mailer {
-  const transport = config.smtpUrl ? nodemailer.createTransport(config.smtpUrl) : null;
+  // Bounded, so a mail server that hangs cannot hold up shutdown for long (settings in the URL win).
+  const transport = config.smtpUrl
+    ? nodemailer.createTransport({
+        url: config.smtpUrl,
+        connectionTimeout: 10_000,
+        greetingTimeout: 10_000,
+        socketTimeout: 30_000,
+      })
+    : null;
+  const background = createBackground(log);
   return {
     async send(mail) {
+      let id: number;
       try {
-        const id = await insertOutbox(db, {
+        id = await insertOutbox(db, {
           channel: 'mail',
           recipient: mail.to,
           subject: mail.subject,
           body: mail.text,
           payload: null,
         });
-        if (!transport) {
-          log.info(
-            { mail: { to: mail.to, subject: mail.subject, text: mail.text } },
-            'mail kept in the outbox',
-          );
-          return;
-        }
+      } catch (error) {
+        log.error({ err: error, subject: mail.subject }, 'mail could not be recorded');
+        return;
+      }
+      if (!transport) {
+        log.info(
+          { mail: { to: mail.to, subject: mail.subject, text: mail.text } },
+          'mail kept in the outbox',
+        );
+        return;
+      }
+      background.run('mail could not be sent', { subject: mail.subject }, async () => {
         await transport.sendMail({
           from: config.mailFrom,
           to: mail.to,
@@ -50,9 +71,8 @@ export function createMailer(
           text: mail.text,
         });
         await markOutboxSent(db, id);
-      } catch (error) {
-        log.error({ err: error, subject: mail.subject }, 'mail could not be sent');
-      }
+      });
     },
+    idle: () => background.idle(),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { insertOutbox, markOutboxSent } from '../repositories/outbox.ts';
+import { createBackground } from './background.ts';
 
 export interface PushRecipient {
   id: number;
@@ -16,8 +17,13 @@ export interface PushMessage {
 }
 
 export interface Pusher {
-  /** Records one outbox entry per recipient and delivers; never throws (failures are logged). */
+  /**
+   * Records one outbox entry per recipient, then delivers in the background, so the answer never
+   * waits for OneSignal; never throws (failures are logged). Call it after the commit.
+   */
   send(recipients: readonly PushRecipient[], message: PushMessage): Promise<void>;
+  /** Settles when every push handed over so far was delivered or given up on. */
+  idle(): Promise<void>;
 }
 
 /**
@@ -31,52 +37,63 @@ export function createPusher(
 ): Pusher {
   const { appId, apiKey, apiUrl } = config.oneSignal;
   const enabled = Boolean(appId && apiKey);
+  const background = createBackground(log);
+
+  async function deliver(
+    entries: Array<{ outboxId: number; device: string }>,
+    message: PushMessage,
+    url: string | null,
+  ) {
+    const response = await fetch(`${apiUrl}/notifications`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Key ${apiKey}` },
+      body: JSON.stringify({
+        app_id: appId,
+        target_channel: 'push',
+        include_aliases: { onesignal_id: entries.map((entry) => entry.device) },
+        headings: { en: message.title },
+        contents: { en: message.body },
+        ...(url ? { app_url: url, data: { url } } : {}),
+      }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!response.ok) throw new Error(`OneSignal answered ${response.status}`);
+    for (const entry of entries) await markOutboxSent(db, entry.outboxId);
+  }
+
   return {
     async send(recipients, message) {
       if (recipients.length === 0) return;
       const url = message.path ? `${config.publicUrl}${message.path}` : null;
       const payload = JSON.stringify({ url });
+      const entries: Array<{ outboxId: number; device: string }> = [];
       try {
-        const entries: Array<{ outboxId: number; device: string | null }> = [];
         for (const recipient of recipients) {
-          entries.push({
-            device: recipient.oneSignalId || null,
-            outboxId: await insertOutbox(db, {
-              channel: 'push',
-              recipient: String(recipient.id),
-              subject: message.title,
-              body: url ? `${message.body}\n${url}` : message.body,
-              payload,
-            }),
+          const outboxId = await insertOutbox(db, {
+            channel: 'push',
+            recipient: String(recipient.id),
+            subject: message.title,
+            body: url ? `${message.body}\n${url}` : message.body,
+            payload,
           });
+          if (recipient.oneSignalId) entries.push({ outboxId, device: recipient.oneSignalId });
         }
-        const devices = entries.flatMap((entry) => (entry.device ? [entry.device] : []));
-        if (!enabled) {
-          log.info(
-            { push: { to: recipients.map((r) => r.id), title: message.title, url } },
-            'push kept in the outbox',
-          );
-          return;
-        }
-        if (devices.length === 0) return;
-        const response = await fetch(`${apiUrl}/notifications`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Key ${apiKey}` },
-          body: JSON.stringify({
-            app_id: appId,
-            target_channel: 'push',
-            include_aliases: { onesignal_id: devices },
-            headings: { en: message.title },
-            contents: { en: message.body },
-            ...(url ? { app_url: url, data: { url } } : {}),
-          }),
-          signal: AbortSignal.timeout(10_000),
-        });
-        if (!response.ok) throw new Error(`OneSignal answered ${response.status}`);
-        for (const entry of entries) if (entry.device) await markOutboxSent(db, entry.outboxId);
       } catch (error) {
-        log.error({ err: error, title: message.title }, 'push could not be sent');
+        log.error({ err: error, title: message.title }, 'push could not be recorded');
+        return;
       }
+      if (!enabled) {
+        log.info(
+          { push: { to: recipients.map((r) => r.id), title: message.title, url } },
+          'push kept in the outbox',
+        );
+        return;
+      }
+      if (entries.length === 0) return;
+      background.run('push could not be sent', { title: message.title }, () =>
+        deliver(entries, message, url),
+      );
     },
+    idle: () => background.idle(),
   };
 }
