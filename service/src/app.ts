@@ -9,12 +9,17 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { MAX_UPLOAD_BYTES } from '@careteam/contract';
-import Fastify, { type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Config } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
-import { setupAuth } from './plugins/auth.ts';
+import { setupAuth, type Auth } from './plugins/auth.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
@@ -95,10 +100,21 @@ async function routePlugins(): Promise<Array<{ name: string; plugin: FastifyPlug
 
 /** The whole service as one Fastify instance on its own database; tests use it with `inject`. */
 export async function buildApp(config: Config, options: { logStream?: Writable } = {}) {
+  // Known once the auth plugin is set up; the router may refuse an address before that runs.
+  let auth: Auth | null = null;
+  const refuseUnreadable = async (request: FastifyRequest, reply: FastifyReply) => {
+    await auth?.identify(request);
+    return reply.status(400).send(failure(translate(messages.invalidJson, requestLang(request))));
+  };
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // An address the router cannot decode answers the envelope too.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused');
+      void refuseUnreadable(request as FastifyRequest, reply as FastifyReply);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -122,7 +138,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   });
 
   setupErrors(app);
-  setupAuth(app, { db: database.db, secretKey: config.secretKey });
+  auth = setupAuth(app, { db: database.db, secretKey: config.secretKey });
   setupIds(app);
 
   app.addHook('onSend', async (_request, reply) => {
@@ -176,7 +192,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  const identify = auth.identify;
+  app.setNotFoundHandler({ preHandler: identify }, (request, reply) => {
     const [path = '/', query] = request.url.split(/\?(.*)/s, 2);
     const isScreen =
       (request.method === 'GET' || request.method === 'HEAD') &&

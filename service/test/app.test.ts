@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, useTestApp } from './helpers.ts';
+import { call, createUser, useTestApp } from './helpers.ts';
 
 describe('service frame', () => {
   const t = useTestApp();
@@ -16,6 +16,27 @@ describe('service frame', () => {
     });
     expect(de.body.meta.statusMessage).toBe('Diese Adresse kennt der Dienst nicht.');
   });
+
+  it.each([
+    ['an unknown API path', '/api/nothing-here', 404, 'Diese Adresse kennt der Dienst nicht.'],
+    [
+      'an address that cannot be decoded',
+      '/api/jobs/%E0%A4%A',
+      400,
+      'Die Anfrage konnte nicht gelesen werden.',
+    ],
+  ])(
+    'answers %s with the envelope in the language of the account, else of the browser',
+    async (_case, url, status, german) => {
+      const user = await createUser(t.app, { lang: 'de' });
+      const asked = await call(t.app, 'GET', url, { headers: { 'accept-language': 'de' } });
+      const own = await call(t.app, 'GET', url, { user, headers: { 'accept-language': 'en' } });
+      for (const answer of [asked, own]) {
+        expect(answer.status).toBe(status);
+        expect(answer.body).toEqual({ data: null, meta: { statusMessage: german } });
+      }
+    },
+  );
 
   it.each([
     ['/optin?token=abc', '/#/optin?token=abc'],

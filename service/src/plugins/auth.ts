@@ -61,15 +61,28 @@ function teamIdFrom(request: FastifyRequest, source: TeamSource): number | null 
   return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : null;
 }
 
-export function setupAuth(app: FastifyInstance, deps: { db: Db; secretKey: string }): void {
+export interface Auth {
+  /**
+   * Puts the session's user into `request.user` when the request carries a valid token, and
+   * refuses nothing: for answers outside the routes (unknown paths, unreadable addresses) that
+   * should still speak the account's language.
+   */
+  identify(request: FastifyRequest): Promise<void>;
+}
+
+export function setupAuth(app: FastifyInstance, deps: { db: Db; secretKey: string }): Auth {
   app.decorateRequest('user', null);
   app.decorateRequest('membership', null);
 
-  const authenticate: onRequestHookHandler = async (request) => {
+  const sessionUser = async (request: FastifyRequest): Promise<UserRow | null> => {
     const header = request.headers[ACCESS_TOKEN_HEADER];
     const token = Array.isArray(header) ? header[0] : header;
-    if (!token || token.length > 200) throw unauthorized();
-    const user = await findSessionUser(deps.db, hashToken(deps.secretKey, token));
+    if (!token || token.length > 200) return null;
+    return findSessionUser(deps.db, hashToken(deps.secretKey, token));
+  };
+
+  const authenticate: onRequestHookHandler = async (request) => {
+    const user = await sessionUser(request);
     if (!user) throw unauthorized();
     request.user = user;
     if (user.current_team_id !== null) {
@@ -103,6 +116,12 @@ export function setupAuth(app: FastifyInstance, deps: { db: Db; secretKey: strin
     const source = config.team ?? (config.roles ? 'current' : undefined);
     if (source) route.preHandler = [authorize(source, config.roles), ...toArray(route.preHandler)];
   });
+
+  return {
+    async identify(request) {
+      request.user ??= await sessionUser(request).catch(() => null);
+    },
+  };
 }
 
 function toArray<T>(value: T | T[] | undefined): T[] {
