@@ -1,108 +1,77 @@
-import type { Lang } from './messages.ts';
+import { translate, type Lang, type Text, type TextValues } from './messages.ts';
 
-/** The texts of the service's mails; plain text with the full links. */
+/** The texts of the service's mails, in the shape of `messages.ts`; plain text with the full links. */
 
 export interface MailText {
   subject: string;
   text: string;
 }
 
-const greeting = (lang: Lang, firstName: string) =>
-  lang === 'de' ? `Hallo ${firstName},` : `Hello ${firstName},`;
+interface MailTemplate {
+  subject: Text;
+  body: Text;
+}
 
-export function activationMail(lang: Lang, values: { firstName: string; link: string }): MailText {
-  if (lang === 'de') {
-    return {
-      subject: 'Bitte aktiviere Dein tovi-Konto',
-      text: [
-        greeting(lang, values.firstName),
-        '',
-        'willkommen bei tovi! Bitte aktiviere Dein Konto mit diesem Link:',
-        values.link,
-        '',
+export const mails = {
+  /** Values: firstName, link. */
+  activation: {
+    subject: {
+      en: 'Please activate your tovi account',
+      de: 'Bitte aktiviere Dein tovi-Konto',
+    },
+    body: {
+      en:
+        'Hello {firstName},\n\n' +
+        'welcome to tovi! Please activate your account with this link:\n{link}\n\n' +
+        'If you did not sign up, you can simply ignore this email.',
+      de:
+        'Hallo {firstName},\n\n' +
+        'willkommen bei tovi! Bitte aktiviere Dein Konto mit diesem Link:\n{link}\n\n' +
         'Wenn Du Dich nicht registriert hast, kannst Du diese E-Mail einfach ignorieren.',
-      ].join('\n'),
-    };
-  }
-  return {
-    subject: 'Please activate your tovi account',
-    text: [
-      greeting(lang, values.firstName),
-      '',
-      'welcome to tovi! Please activate your account with this link:',
-      values.link,
-      '',
-      'If you did not sign up, you can simply ignore this email.',
-    ].join('\n'),
-  };
-}
-
-export function passwordResetMail(
-  lang: Lang,
-  values: { firstName: string; code: string; link: string },
-): MailText {
-  if (lang === 'de') {
-    return {
-      subject: 'Dein Code zum Zurücksetzen des Passworts',
-      text: [
-        greeting(lang, values.firstName),
-        '',
-        'mit diesem Code kannst Du in der App ein neues Passwort festlegen. Er gilt eine Stunde.',
-        `Reset-Code: ${values.code}`,
-        '',
-        'Oder öffne diesen Link:',
-        values.link,
-        '',
+    },
+  },
+  /** Values: firstName, code, link. */
+  passwordReset: {
+    subject: {
+      en: 'Your code to reset your password',
+      de: 'Dein Code zum Zurücksetzen des Passworts',
+    },
+    body: {
+      en:
+        'Hello {firstName},\n\n' +
+        'use this code in the app to set a new password. It is valid for one hour.\n' +
+        'Reset code: {code}\n\n' +
+        'Or open this link:\n{link}\n\n' +
+        'If you did not ask for a new password, you can ignore this email.',
+      de:
+        'Hallo {firstName},\n\n' +
+        'mit diesem Code kannst Du in der App ein neues Passwort festlegen. Er gilt eine Stunde.\n' +
+        'Reset-Code: {code}\n\n' +
+        'Oder öffne diesen Link:\n{link}\n\n' +
         'Wenn Du kein neues Passwort angefordert hast, kannst Du diese E-Mail ignorieren.',
-      ].join('\n'),
-    };
-  }
-  return {
-    subject: 'Your code to reset your password',
-    text: [
-      greeting(lang, values.firstName),
-      '',
-      'use this code in the app to set a new password. It is valid for one hour.',
-      `Reset code: ${values.code}`,
-      '',
-      'Or open this link:',
-      values.link,
-      '',
-      'If you did not ask for a new password, you can ignore this email.',
-    ].join('\n'),
-  };
-}
+    },
+  },
+  /** Values: inviterName, careProfileName, link, code; in the inviter's language. */
+  invitation: {
+    subject: {
+      en: 'You are invited to join the tovi team of {careProfileName}',
+      de: 'Du bist in das tovi-Team von {careProfileName} eingeladen',
+    },
+    body: {
+      en:
+        'Hello,\n\n{inviterName} invites you to help in the care team of {careProfileName} on tovi.\n\n' +
+        'Open this link on your phone to join the team:\n{link}\n\n' +
+        'Or enter this activation code in the app (My place > Enter activation code): {code}\n\n' +
+        'If you do not know {inviterName}, you can ignore this email.',
+      de:
+        'Hallo,\n\n{inviterName} lädt Dich ein, im Pflege-Team von {careProfileName} bei tovi mitzuhelfen.\n\n' +
+        'Öffne diesen Link auf Deinem Handy, um dem Team beizutreten:\n{link}\n\n' +
+        'Oder gib diesen Aktivierungscode in der App ein (Mein Bereich > Aktivierungscode eingeben): {code}\n\n' +
+        'Wenn Du {inviterName} nicht kennst, kannst Du diese E-Mail ignorieren.',
+    },
+  },
+} as const satisfies Record<string, MailTemplate>;
 
-export function invitationMail(
-  lang: Lang,
-  values: { inviterName: string; careProfileName: string; code: string; link: string },
-): MailText {
-  if (lang === 'de') {
-    return {
-      subject: `${values.inviterName} lädt Dich in das tovi-Team von ${values.careProfileName} ein`,
-      text: [
-        'Hallo,',
-        '',
-        `${values.inviterName} hat Dich eingeladen, im tovi-Team von ${values.careProfileName} mitzuhelfen.`,
-        'Öffne diesen Link, um die Einladung anzunehmen:',
-        values.link,
-        '',
-        `Dein Aktivierungscode: ${values.code}`,
-        'Noch kein Konto? Registriere Dich in der App mit diesem Code. Schon ein Konto? Melde Dich an und öffne den Link noch einmal.',
-      ].join('\n'),
-    };
-  }
-  return {
-    subject: `${values.inviterName} invites you to the tovi team of ${values.careProfileName}`,
-    text: [
-      'Hello,',
-      '',
-      `${values.inviterName} invited you to help in the tovi team of ${values.careProfileName}.`,
-      'Open this link to accept the invitation:',
-      values.link,
-      '',
-      `Your activation code: ${values.code}`,
-      'No account yet? Sign up in the app with this code. Already have an account? Sign in and open the link again.',
-    ].join('\n'),
-  };
+export function mailText(template: MailTemplate, lang: Lang, values: TextValues): MailText {
+  return { subject: translate(template.subject, lang, values), text: translate(template.body, lang, values) };
 }

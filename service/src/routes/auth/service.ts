@@ -7,7 +7,7 @@ import type {
 } from '@careteam/contract';
 import { hashPassword, hashToken, randomToken, typeableCode, verifyPassword } from '../../crypto.ts';
 import type { AppDeps } from '../../deps.ts';
-import { activationMail, passwordResetMail } from '../../mails.ts';
+import { mails, mailText } from '../../mails.ts';
 import { messages, toLang } from '../../messages.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../../plugins/errors.ts';
 import { findUsableCode, insertCode, useUpCodes } from '../../repositories/codes.ts';
@@ -105,7 +105,7 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
     });
   });
   const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
-  const mail = activationMail(toLang(lang), { firstName: body.firstName, link });
+  const mail = mailText(mails.activation, toLang(lang), { firstName: body.firstName, link });
   await deps.mail.send({ to: email, ...mail });
 }
 
@@ -132,7 +132,7 @@ export async function requestPasswordReset(deps: AppDeps, body: ResetPasswordBod
   });
   const query = new URLSearchParams({ email: user.email, code });
   const link = `${deps.config.publicUrl}/set-password?${query.toString()}`;
-  const mail = passwordResetMail(toLang(body.lang), { firstName: user.first_name, code, link });
+  const mail = mailText(mails.passwordReset, toLang(body.lang), { firstName: user.first_name, code, link });
   await deps.mail.send({ to: user.email, ...mail });
 }
 

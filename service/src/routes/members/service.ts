@@ -9,14 +9,14 @@ import {
 } from '@careteam/contract';
 import type { UserRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
-import { messages, translate, type Lang } from '../../messages.ts';
+import { mails, mailText } from '../../mails.ts';
+import { messages, type Lang } from '../../messages.ts';
 import { moodRecord } from '../../records.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { normalizeEmail } from '../../repositories/users.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
 import { dayToDateStamp } from '../../time.ts';
-import { invitationMail } from './messages.ts';
 import * as repo from './repository.ts';
 
 function absence(row: { show_as_away: number; away_from: string | null; away_until: string | null }) {
@@ -74,11 +74,7 @@ export async function invite(
     link: `${deps.config.publicUrl}/invite?optin=${encodeURIComponent(code)}`,
     code,
   };
-  await deps.mail.send({
-    to: email,
-    subject: translate(invitationMail.subject, lang, values),
-    text: translate(invitationMail.body, lang, values),
-  });
+  await deps.mail.send({ to: email, ...mailText(mails.invitation, lang, values) });
 }
 
 export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
