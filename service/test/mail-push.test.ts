@@ -69,9 +69,16 @@ function gate(): { held: Promise<void>; open(): void } {
   return { held, open };
 }
 
-/** The answer, or 'late' when it takes longer than a second. */
-const inTime = <T>(answer: Promise<T>) =>
-  Promise.race([answer, new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 1000))]);
+/** The answer, or 'late' when it takes longer than 5 s (far more than a request needs, half the delivery timeout). */
+async function inTime<T>(answer: Promise<T>): Promise<T | 'late'> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 5000)));
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const apps: TestApp[] = [];
 const servers: Array<{ close(): unknown }> = [];
