@@ -1,17 +1,34 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { appBuildDir, repoDir } from './fixtures/paths.ts';
 
 // Short timers so that background sync and chat reload happen within a story's patience.
 const timerSettings = { USER_FETCH_INTERVAL_IN_SECS: '2', CHAT_RELOAD_INTERVAL_IN_SECS: '2' };
 
-export default function globalSetup(): void {
-  if (process.env.E2E_SKIP_BUILD && existsSync(join(appBuildDir, 'index.html'))) return;
+/**
+ * Builds the app into a folder of this run's own, so that runs started side by side never build into
+ * or serve from each other's files; at the end it becomes `dist/app` for `E2E_SKIP_BUILD`.
+ */
+export default function globalSetup(): (() => void) | undefined {
+  if (process.env.E2E_SKIP_BUILD && existsSync(join(appBuildDir, 'index.html'))) {
+    process.env.E2E_APP_DIR = appBuildDir;
+    return undefined;
+  }
   const started = Date.now();
+  mkdirSync(dirname(appBuildDir), { recursive: true });
+  const outDir = mkdtempSync(`${appBuildDir}-run-`);
   const result = spawnSync(
     process.execPath,
-    [join(repoDir, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appBuildDir, '--emptyOutDir'],
+    // Vite refuses a second build of the same project at once; this one writes only to its own folder.
+    [
+      join(repoDir, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
     {
       cwd: join(repoDir, 'app'),
       env: { ...process.env, ...timerSettings, API_BASE_URL: '' },
@@ -19,7 +36,27 @@ export default function globalSetup(): void {
     },
   );
   if (result.status !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
     throw new Error(`The app build failed:\n${result.stdout}\n${result.stderr}`);
   }
   console.log(`Built the app for the stories in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  // Read by the workers, which start after this.
+  process.env.E2E_APP_DIR = outDir;
+
+  return () => {
+    // The services are stopped by now. Two renames keep the swap short for a run that reuses dist/app.
+    // A run ending at the same moment may win the swap; then this build is simply dropped.
+    const old = `${outDir}-old`;
+    try {
+      renameSync(appBuildDir, old);
+    } catch {
+      // no earlier build
+    }
+    try {
+      renameSync(outDir, appBuildDir);
+    } catch {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+    rmSync(old, { recursive: true, force: true });
+  };
 }
