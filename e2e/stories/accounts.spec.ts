@@ -1,14 +1,5 @@
-import type { CreateCareProfileData, MeData } from '@careteam/contract';
-import type { Page } from '@playwright/test';
-import { test, expect, codeIn, linkIn } from '../fixtures/index.ts';
-
-const notice = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text });
-
-async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+import type { MeData } from '@careteam/contract';
+import { test, expect, codeIn, linkIn, notice, submitLogin } from '../fixtures/index.ts';
 
 test('a newcomer registers, activates the account from the mail and signs in', async ({
   page,
@@ -31,18 +22,15 @@ test('a newcomer registers, activates the account from the mail and signs in', a
   await page.getByRole('textbox', { name: 'Repeat password', exact: true }).fill('first-pass-1');
   await page.getByRole('button', { name: 'Create account' }).click();
 
-  await expect(
-    notice(
-      page,
-      'An email was sent. Please activate your account by clicking the activation link in the email.',
-    ),
-  ).toBeVisible();
+  await expect(notice(page)).toContainText(
+    'An email was sent. Please activate your account by clicking the activation link in the email.',
+  );
   await expect(page).toHaveURL(/#\/login$/);
   await checkA11y(page, 'login');
 
   // Not active yet: the service refuses the sign-in with its own reason.
-  await signInThroughForm(page, email, 'first-pass-1');
-  await expect(notice(page, 'not activated')).toBeVisible();
+  await submitLogin(page, email, 'first-pass-1');
+  await expect(notice(page)).toContainText('not activated');
   await expect(page).toHaveURL(/#\/login$/);
 
   // The activation request is held back for a moment, so the waiting screen can be looked at.
@@ -57,10 +45,10 @@ test('a newcomer registers, activates the account from the mail and signs in', a
   await expect(page.getByText('Please wait. You will be redirected soon.')).toBeVisible();
   await checkA11y(page, 'activation');
   release();
-  await expect(notice(page, 'Your account was activated. You can log in now')).toBeVisible();
+  await expect(notice(page)).toContainText('Your account was activated. You can log in now');
   await expect(page).toHaveURL(/#\/login$/);
 
-  await signInThroughForm(page, email, 'first-pass-1');
+  await submitLogin(page, email, 'first-pass-1');
   await expect(page).toHaveURL(/#\/dashboard/);
 });
 
@@ -81,7 +69,7 @@ test('a member resets a forgotten password with the mailed code; only the new on
   await page.getByLabel('Email', { exact: true }).fill(user.email);
   await page.getByRole('button', { name: 'Reset password' }).click();
   await expect(page).toHaveURL(/#\/set-password$/);
-  await expect(notice(page, 'An email with further steps to change your password')).toBeVisible();
+  await expect(notice(page)).toContainText('An email with further steps to change your password');
   await expect(page.getByLabel('Email', { exact: true })).toHaveValue(user.email);
   await checkA11y(page, 'set password');
 
@@ -94,11 +82,11 @@ test('a member resets a forgotten password with the mailed code; only the new on
   await page.getByRole('textbox', { name: 'New password', exact: true }).fill('second-pass-2');
   await page.getByRole('textbox', { name: 'Repeat new password', exact: true }).fill('second-pass-2');
   await page.getByRole('button', { name: 'Save password' }).click();
-  await expect(notice(page, 'Your password was successfully saved. You can log in now.')).toBeVisible();
+  await expect(notice(page)).toContainText('Your password was successfully saved. You can log in now.');
   await expect(page).toHaveURL(/#\/login$/);
 
-  await signInThroughForm(page, user.email, user.password);
-  await expect(notice(page, 'Could not log you in. Please check login and password.')).toBeVisible();
+  await submitLogin(page, user.email, user.password);
+  await expect(notice(page)).toContainText('Could not log you in. Please check login and password.');
   await expect(page).toHaveURL(/#\/login$/);
 
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('second-pass-2');
@@ -108,20 +96,18 @@ test('a member resets a forgotten password with the mailed code; only the new on
 
 test('an invitation link opened while signed out leads to the registration with the code', async ({
   page,
-  newUser,
+  team,
   api,
   outbox,
   uniqueEmail,
   checkA11y,
 }) => {
-  const inviter = await newUser({ firstName: 'Ines' });
-  const team = await api.post<CreateCareProfileData>(
-    '/user-care-profile',
-    { name: 'Oma Erna', firstName: 'Oma', lastName: 'Erna' },
-    inviter.token,
-  );
+  const {
+    id: teamId,
+    members: [inviter],
+  } = await team({ firstName: 'Ines', role: 'OWNER' });
   const email = uniqueEmail('invitee');
-  await api.post(`/user-care-profile/${team.id}/invite`, { email }, inviter.token);
+  await api.post(`/user-care-profile/${teamId}/invite`, { email }, inviter.token);
   const mail = await outbox.waitForMail(email, /invite/i);
   const code = codeIn(mail);
 
@@ -137,38 +123,37 @@ test('an invitation link opened while signed out leads to the registration with 
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('invited-pass-1');
   await page.getByRole('textbox', { name: 'Repeat password', exact: true }).fill('invited-pass-1');
   await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(notice(page, 'Your registration is complete. You can log in now.')).toBeVisible();
+  await expect(notice(page)).toContainText('Your registration is complete. You can log in now.');
   await expect(page).toHaveURL(/#\/login$/);
 
   // Usable at once, without an activation mail.
-  await signInThroughForm(page, email, 'invited-pass-1');
+  await submitLogin(page, email, 'invited-pass-1');
   await expect(page).toHaveURL(/#\/dashboard/);
 });
 
 test('an invitation link opened while signed in adds the member to the team', async ({
   page,
+  team,
   newUser,
   signIn,
   api,
   outbox,
   checkA11y,
 }) => {
-  const inviter = await newUser({ firstName: 'Ines' });
-  const team = await api.post<CreateCareProfileData>(
-    '/user-care-profile',
-    { name: 'Opa Kurt', firstName: 'Opa', lastName: 'Kurt' },
-    inviter.token,
-  );
+  const {
+    id: teamId,
+    members: [inviter],
+  } = await team({ firstName: 'Ines', role: 'OWNER' });
   const member = await newUser();
-  await api.post(`/user-care-profile/${team.id}/invite`, { email: member.email }, inviter.token);
+  await api.post(`/user-care-profile/${teamId}/invite`, { email: member.email }, inviter.token);
   const mail = await outbox.waitForMail(member.email, /invite/i);
 
   await signIn(page, member);
   await page.goto(linkIn(mail, '/invite'));
-  await expect(notice(page, 'You were successfully added to the team.')).toBeVisible();
+  await expect(notice(page)).toContainText('You were successfully added to the team.');
   await expect(page).toHaveURL(/#\/settings$/);
   await checkA11y(page, 'settings after joining');
 
   const me = await api.get<MeData>('/me', member.token);
-  expect(me.userCareProfiles.map((profile) => profile.id)).toContain(team.id);
+  expect(me.userCareProfiles.map((profile) => profile.id)).toContain(teamId);
 });

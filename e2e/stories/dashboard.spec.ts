@@ -1,64 +1,38 @@
-import type { CreateCareProfileData, CreatedJobData, JobBody } from '@careteam/contract';
-import { test, expect, linkIn, type NewUserOptions, type TestUser } from '../fixtures/index.ts';
+import { test, expect, notice } from '../fixtures/index.ts';
 
-import type { Api } from '../fixtures/api.ts';
-import type { Outbox } from '../fixtures/outbox.ts';
-
-interface Arranging {
-  api: Api;
-  outbox: Outbox;
-  newUser: (options?: NewUserOptions) => Promise<TestUser>;
-  uniqueEmail: (label?: string) => string;
-}
-
-async function twoMembers({ api, newUser, outbox, uniqueEmail }: Arranging) {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Meyer' });
-  const team = await api.post<CreateCareProfileData>(
-    '/user-care-profile',
-    { name: 'Team Erna', firstName: 'Erna', lastName: 'Meyer' },
-    anna.token,
-  );
-  const email = uniqueEmail('ben');
-  await api.post(`/user-care-profile/${team.id}/invite`, { email }, anna.token);
-  const invitation = await outbox.waitForMail(email);
-  const activationKey = new URL(linkIn(invitation, '/invite')).searchParams.get('optin') ?? '';
-  const ben: TestUser = await newUser({ firstName: 'Ben', lastName: 'Bauer', email, activationKey });
-  return { anna, ben, teamId: team.id };
-}
+/** A team of its owner Anna and a member Ben who joined through an invitation. */
+const annaAndBen = [
+  { firstName: 'Anna', lastName: 'Meyer', role: 'OWNER' },
+  { firstName: 'Ben', lastName: 'Bauer', role: 'TYPE2' },
+] as const;
 
 test('a job notice offers the job, shows who took it, and goes when the job is finished', async ({
   api,
-  newUser,
-  outbox,
-  uniqueEmail,
+  team,
+  newJob,
   page,
   restoreSession,
   checkA11y,
 }) => {
-  const fixtures = { api, newUser, outbox, uniqueEmail };
-  const { anna, ben, teamId } = await twoMembers(fixtures);
-  const body: JobBody = {
-    name: 'Buy groceries',
-    info: '<p>Milk and bread</p>',
-    important: false,
-    takenByUserId: null,
-    userCareProfileId: teamId,
-  };
-  const { job } = await api.post<CreatedJobData>('/jobs', body, anna.token);
+  const {
+    id: teamId,
+    members: [anna, ben],
+  } = await team(...annaAndBen);
+  const job = await newJob(anna, teamId, { name: 'Buy groceries', info: '<p>Milk and bread</p>' });
 
   await restoreSession(page, ben);
-  const notice = page.locator('.news-list article').filter({ hasText: 'Milk and bread' });
-  const take = notice.getByRole('button', { name: 'I take it' });
+  const news = page.locator('.news-list article').filter({ hasText: 'Milk and bread' });
+  const take = news.getByRole('button', { name: 'I take it' });
   await expect(take).toBeEnabled();
   await checkA11y(page, 'dashboard with a job notice');
 
   await take.click();
   await expect(page.getByText('Do you want to take over the job?')).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText('You took over this job.')).toBeVisible();
+  await expect(notice(page)).toContainText('You took over this job.');
   // The tap on the button did not open the job.
   await expect(page).toHaveURL(/#\/dashboard$/);
-  const taken = notice.getByRole('button', { name: /job taken/ });
+  const taken = news.getByRole('button', { name: /job taken/ });
   await expect(taken).toBeDisabled();
   await expect(taken.getByText('BB')).toBeVisible();
 
@@ -70,16 +44,14 @@ test('a job notice offers the job, shows who took it, and goes when the job is f
 });
 
 test('a greeting link shows who sent which emoji, and closing it stays on the dashboard', async ({
-  api,
-  newUser,
-  outbox,
-  uniqueEmail,
+  team,
   page,
   restoreSession,
   checkA11y,
 }) => {
-  const fixtures = { api, newUser, outbox, uniqueEmail };
-  const { ben } = await twoMembers(fixtures);
+  const {
+    members: [, ben],
+  } = await team(...annaAndBen);
   await restoreSession(page, ben);
 
   // The link as a push notification or a browser opens it; the service hands it to the app.

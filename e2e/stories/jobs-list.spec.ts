@@ -1,52 +1,9 @@
-import type { CreateCareProfileData, CreatedJobData, JobBody, JobData, RoleCode } from '@careteam/contract';
+import type { JobData } from '@careteam/contract';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, codeIn, type TestUser } from '../fixtures/index.ts';
+import { test, expect, notice, type TestUser } from '../fixtures/index.ts';
 import type { Api } from '../fixtures/api.ts';
-import type { Outbox } from '../fixtures/outbox.ts';
 
-/** A team of `owner` with the members joined by invitation and given their roles. */
-async function arrangeTeam(
-  api: Api,
-  outbox: Outbox,
-  owner: TestUser,
-  members: [TestUser, RoleCode][],
-): Promise<string> {
-  const team = await api.post<CreateCareProfileData>(
-    '/user-care-profile',
-    { name: 'Erna Berg', firstName: 'Erna', lastName: 'Berg' },
-    owner.token,
-  );
-  for (const [member, role] of members) {
-    const seen = outbox.messages(member.email).at(-1)?.id ?? 0;
-    await api.post(`/user-care-profile/${team.id}/invite`, { email: member.email }, owner.token);
-    const mail = await outbox.waitForMail(member.email, undefined, { after: seen });
-    await api.get(`/users/ai/${encodeURIComponent(codeIn(mail))}`, member.token);
-    // Invited members join as TYPE2.
-    if (role !== 'TYPE2')
-      await api.post(
-        `/user-care-profile/${team.id}/set-role`,
-        { userId: member.id, roleId: role },
-        owner.token,
-      );
-  }
-  return team.id;
-}
-
-async function createJob(api: Api, user: TestUser, teamId: string, body: Partial<JobBody> = {}) {
-  const created = await api.post<CreatedJobData>(
-    '/jobs',
-    {
-      name: 'Buy bread',
-      info: '',
-      important: false,
-      takenByUserId: null,
-      userCareProfileId: teamId,
-      ...body,
-    },
-    user.token,
-  );
-  return created.job;
-}
+const anna = { firstName: 'Anna', lastName: 'Admin', role: 'OWNER' } as const;
 
 /** A take-over as another member's app does it. */
 async function takeOverByApi(api: Api, user: TestUser, jobId: string) {
@@ -90,20 +47,21 @@ async function answerYes(page: Page, question: string) {
 
 test('a member who takes over a job that somebody accepted meanwhile is told so and sees who has it', async ({
   page,
-  newUser,
+  team,
+  newJob,
   restoreSession,
   api,
-  outbox,
   checkA11y,
 }) => {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Admin' });
-  const bea = await newUser({ firstName: 'Bea', lastName: 'Berg' });
-  const carl = await newUser({ firstName: 'Carl', lastName: 'Cole' });
-  const teamId = await arrangeTeam(api, outbox, anna, [
-    [bea, 'TYPE1'],
-    [carl, 'TYPE2'],
-  ]);
-  const job = await createJob(api, anna, teamId, { name: 'Water the plants', important: true });
+  const {
+    id: teamId,
+    members: [owner, bea, carl],
+  } = await team(
+    anna,
+    { firstName: 'Bea', lastName: 'Berg', role: 'TYPE1' },
+    { firstName: 'Carl', lastName: 'Cole', role: 'TYPE2' },
+  );
+  const job = await newJob(owner, teamId, { name: 'Water the plants', important: true });
 
   await restoreSession(page, carl);
   await openJobList(page);
@@ -116,32 +74,32 @@ test('a member who takes over a job that somebody accepted meanwhile is told so 
 
   await entry.getByRole('button', { name: 'I take it' }).click();
   await answerYes(page, 'Do you want to take over the job?');
-  await expect(page.getByText('Someone already took over this job.')).toBeVisible();
+  await expect(notice(page)).toContainText('Someone already took over this job.');
   await expect(entry.getByRole('img', { name: 'Avatar of Bea' })).toBeVisible();
   await expect(entry.getByRole('button', { name: 'I take it' })).toHaveCount(0);
 
-  const { job: stored } = await api.get<JobData>(`/jobs/${job.id}`, anna.token);
+  const { job: stored } = await api.get<JobData>(`/jobs/${job.id}`, owner.token);
   expect(stored?.assignedTo).toMatchObject({ userId: bea.id, accepted: true });
 });
 
 test('a comment reaches the other member, whose finishing the job shows in the first one’s list', async ({
   page,
   newPhone,
-  newUser,
+  team,
+  newJob,
   restoreSession,
-  api,
-  outbox,
   checkA11y,
 }) => {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Admin' });
-  const bea = await newUser({ firstName: 'Bea', lastName: 'Berg' });
-  const teamId = await arrangeTeam(api, outbox, anna, [[bea, 'TYPE2']]);
-  const job = await createJob(api, anna, teamId, {
+  const {
+    id: teamId,
+    members: [owner, bea],
+  } = await team(anna, { firstName: 'Bea', lastName: 'Berg', role: 'TYPE2' });
+  const job = await newJob(owner, teamId, {
     name: 'Call the doctor',
     info: '<p>About the <b>pills</b></p>',
   });
 
-  await restoreSession(page, anna);
+  await restoreSession(page, owner);
   await openJobList(page);
   await card(page, 'Call the doctor').click();
   await expect(page).toHaveURL(new RegExp(`#/job/${job.id}$`));
@@ -155,8 +113,7 @@ test('a comment reaches the other member, whose finishing the job shows in the f
   await expect(field).toHaveValue('');
   await checkA11y(page, 'job details');
 
-  const phone = await newPhone();
-  await restoreSession(phone, bea);
+  const phone = await newPhone(bea);
   await openJobList(phone);
   await card(phone, 'Call the doctor').click();
   // The author's first name and the day the comment was written.
@@ -165,7 +122,7 @@ test('a comment reaches the other member, whose finishing the job shows in the f
   // A member without edit rights gets no edit button.
   await expect(phone.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await phone.getByRole('button', { name: "I've finished the job" }).click();
-  await expect(phone.getByText('Successfully finished job.')).toBeVisible();
+  await expect(notice(phone)).toContainText('Successfully finished job.');
   await checkA11y(phone, 'job details, finished');
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -179,17 +136,17 @@ test('a comment reaches the other member, whose finishing the job shows in the f
 
 test('an occasional helper can take over, accept, decline and finish jobs, but not add, edit or remove them', async ({
   page,
-  newUser,
+  team,
+  newJob,
   restoreSession,
-  api,
-  outbox,
   checkA11y,
 }) => {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Admin' });
-  const dora = await newUser({ firstName: 'Dora', lastName: 'Dahl' });
-  const teamId = await arrangeTeam(api, outbox, anna, [[dora, 'TYPE3']]);
-  await createJob(api, anna, teamId, { name: 'Fetch the mail' });
-  const assigned = await createJob(api, anna, teamId, { name: 'Cook soup', takenByUserId: dora.id });
+  const {
+    id: teamId,
+    members: [owner, dora],
+  } = await team(anna, { firstName: 'Dora', lastName: 'Dahl', role: 'TYPE3' });
+  await newJob(owner, teamId, { name: 'Fetch the mail' });
+  const assigned = await newJob(owner, teamId, { name: 'Cook soup', takenByUserId: dora.id });
 
   await restoreSession(page, dora);
   // Dora has answered the assignment elsewhere already: no acceptance screen in between.
@@ -205,7 +162,7 @@ test('an occasional helper can take over, accept, decline and finish jobs, but n
   await checkA11y(page, 'job list with the shortcut bar open');
   await shortcut(open, 'Take over job').click();
   await answerYes(page, 'Do you want to take over the job?');
-  await expect(page.getByText('You took over this job.')).toBeVisible();
+  await expect(notice(page)).toContainText('You took over this job.');
   await expect(open.getByRole('img', { name: 'Avatar of Dora' })).toBeVisible();
 
   // Now hers: "My" lists it, and she can give it back.
@@ -213,7 +170,7 @@ test('an occasional helper can take over, accept, decline and finish jobs, but n
   await openShortcuts(page, open);
   await shortcut(open, 'Decline job').click();
   await answerYes(page, 'Do you want to decline the job?');
-  await expect(page.getByText('You declined this job.')).toBeVisible();
+  await expect(notice(page)).toContainText('You declined this job.');
   await expect(open).toHaveCount(0);
 
   const soup = card(page, 'Cook soup');
@@ -223,12 +180,12 @@ test('an occasional helper can take over, accept, decline and finish jobs, but n
     await expect(shortcut(soup, name)).toHaveCount(0);
   await shortcut(soup, 'Accept job').click();
   await answerYes(page, 'Do you want to accept the job?');
-  await expect(page.getByText('You accepted this job.')).toBeVisible();
+  await expect(notice(page)).toContainText('You accepted this job.');
   await expect(soup.getByRole('img', { name: 'Avatar of Dora' })).toBeVisible();
 
   await openShortcuts(page, soup);
   await shortcut(soup, "I've finished the job").click();
-  await expect(page.getByText('Successfully finished job.')).toBeVisible();
+  await expect(notice(page)).toContainText('Successfully finished job.');
   await expect(soup.getByRole('img', { name: "I've finished the job" })).toBeVisible();
 
   await soup.getByRole('link', { name: 'Cook soup' }).click();

@@ -1,8 +1,6 @@
-import type { CreateCareProfileData, CreatedJobData, JobBody, JobData } from '@careteam/contract';
+import type { JobData } from '@careteam/contract';
 import type { Page } from '@playwright/test';
-import { test, expect, codeIn, type TestUser } from '../fixtures/index.ts';
-import type { Api } from '../fixtures/api.ts';
-import type { Outbox } from '../fixtures/outbox.ts';
+import { test, expect, notice } from '../fixtures/index.ts';
 
 const TODO_LIST =
   '<ul class="app-todo-list">' +
@@ -22,28 +20,10 @@ const displayDay = (day: Date) => `${pad(day.getDate())}.${pad(day.getMonth() + 
 const serviceDay = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 
 /** Anna's team with Bea joined by invitation; Bea works in it. */
-async function arrangeTeam(api: Api, outbox: Outbox, owner: TestUser, member: TestUser): Promise<string> {
-  const team = await api.post<CreateCareProfileData>(
-    '/user-care-profile',
-    { name: 'Erna Berg', firstName: 'Erna', lastName: 'Berg' },
-    owner.token,
-  );
-  await api.post(`/user-care-profile/${team.id}/invite`, { email: member.email }, owner.token);
-  const mail = await outbox.waitForMail(member.email, /invit/i);
-  await api.get(`/users/ai/${encodeURIComponent(codeIn(mail))}`, member.token);
-  return team.id;
-}
-
-async function createJob(api: Api, user: TestUser, body: Partial<JobBody> & { userCareProfileId: string }) {
-  const created = await api.post<CreatedJobData>(
-    '/jobs',
-    { name: 'Buy bread', info: '', important: false, takenByUserId: null, ...body },
-    user.token,
-  );
-  return created.job;
-}
-
-const notice = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text });
+const annaAndBea = [
+  { firstName: 'Anna', lastName: 'Alt', role: 'OWNER' },
+  { firstName: 'Bea', lastName: 'Berg', role: 'TYPE2' },
+] as const;
 
 /** The acceptance screen as the background sync opens it. */
 async function expectOffered(page: Page, jobId: string, name: string) {
@@ -73,17 +53,15 @@ async function chooseAssignee(page: Page, name: string) {
 test('a job made in the editor reaches its assignee, who accepts it', async ({
   page,
   newPhone,
-  newUser,
+  team,
   restoreSession,
   api,
-  outbox,
   checkA11y,
 }) => {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Alt' });
-  const bea = await newUser({ firstName: 'Bea', lastName: 'Berg' });
-  await arrangeTeam(api, outbox, anna, bea);
-  const beasPhone = await newPhone();
-  await restoreSession(beasPhone, bea);
+  const {
+    members: [anna, bea],
+  } = await team(...annaAndBea);
+  const beasPhone = await newPhone(bea);
   await restoreSession(page, anna);
 
   await page.goto('/#/jobs');
@@ -158,22 +136,17 @@ test('a job made in the editor reaches its assignee, who accepts it', async ({
 test('an answered job is offered again only after a change', async ({
   page,
   newPhone,
-  newUser,
+  team,
+  newJob,
   restoreSession,
-  api,
-  outbox,
   checkA11y,
 }) => {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Alt' });
-  const bea = await newUser({ firstName: 'Bea', lastName: 'Berg' });
-  const teamId = await arrangeTeam(api, outbox, anna, bea);
-  const job = await createJob(api, anna, {
-    name: 'Water the plants',
-    userCareProfileId: teamId,
-    takenByUserId: bea.id,
-  });
-  const beasPhone = await newPhone();
-  await restoreSession(beasPhone, bea);
+  const {
+    id: teamId,
+    members: [anna, bea],
+  } = await team(...annaAndBea);
+  const job = await newJob(anna, teamId, { name: 'Water the plants', takenByUserId: bea.id });
+  const beasPhone = await newPhone(bea);
 
   await expectOffered(beasPhone, job.id, 'Water the plants');
   await beasPhone.getByRole('button', { name: 'Decline' }).click();
@@ -190,7 +163,7 @@ test('an answered job is offered again only after a change', async ({
   await expect(assigneeRow(page)).toContainText('Not assigned');
   await chooseAssignee(page, 'Bea');
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();
-  await expect(notice(page, 'Successfully saved job.')).toBeVisible();
+  await expect(notice(page)).toContainText('Successfully saved job.');
 
   await expectOffered(beasPhone, job.id, 'Water the plants');
   // Cancelling answers too: the job stays Bea's, unaccepted, and is not offered again ...
@@ -199,29 +172,30 @@ test('an answered job is offered again only after a change', async ({
   await afterTwoChecks(beasPhone);
   await expect(beasPhone).toHaveURL(/#\/jobs$/);
 
-  // ... until somebody changes it.
+  // ... until somebody changes it. The first save's notice has gone, so the next one is this save's.
+  await expect(notice(page)).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Job title' }).fill('Water the plants and the garden');
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();
-  await expect(notice(page, 'Successfully saved job.').last()).toBeVisible();
+  await expect(notice(page)).toContainText('Successfully saved job.');
   await checkA11y(page, 'job editor of an existing job');
   await expectOffered(beasPhone, job.id, 'Water the plants and the garden');
 });
 
 test('a member absent on the due day is marked and cannot be chosen', async ({
   page,
-  newUser,
+  team,
+  newJob,
   restoreSession,
   api,
-  outbox,
   checkA11y,
 }) => {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Alt' });
-  const bea = await newUser({ firstName: 'Bea', lastName: 'Berg' });
-  const teamId = await arrangeTeam(api, outbox, anna, bea);
+  const {
+    id: teamId,
+    members: [anna, bea],
+  } = await team(...annaAndBea);
   const due = inDays(3);
-  const job = await createJob(api, anna, {
+  const job = await newJob(anna, teamId, {
     name: 'Collect the prescription',
-    userCareProfileId: teamId,
     takenByUserId: bea.id,
     dueDate: `${displayDay(due)} 09:00:00`,
   });
@@ -245,7 +219,7 @@ test('a member absent on the due day is marked and cannot be chosen', async ({
   await checkA11y(page, 'assignee list with an absent member');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();
-  await expect(notice(page, 'The selected user is away at the selected due date.')).toBeVisible();
+  await expect(notice(page)).toContainText('The selected user is away at the selected due date.');
 
   // A new job due in the absence cannot go to Bea; one due after it can.
   await page.goto('/#/jobs');

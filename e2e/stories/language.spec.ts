@@ -1,4 +1,4 @@
-import { test, expect } from '../fixtures/index.ts';
+import { test, expect, submitLogin } from '../fixtures/index.ts';
 
 test('switching the language on the sign-in screen switches every text and is kept', async ({
   page,
@@ -37,9 +37,7 @@ test("a German user's sign-in makes the app German", async ({ page, newUser, che
   await page.goto('/#/login');
   await expect(page.locator('html')).toHaveAttribute('lang', /^en/);
 
-  await page.getByLabel('Email', { exact: true }).fill(user.email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, user.email, user.password);
 
   await expect(page).toHaveURL(/#\/dashboard/);
   await expect(page.locator('html')).toHaveAttribute('lang', /^de/);

@@ -1,51 +1,17 @@
-import sharp from 'sharp';
-import type { CreateCareProfileData, MomentsData } from '@careteam/contract';
-import { test, expect, linkIn, type NewUserOptions, type TestUser } from '../fixtures/index.ts';
-
-import type { Api } from '../fixtures/api.ts';
-import type { Outbox } from '../fixtures/outbox.ts';
-
-interface Arranging {
-  api: Api;
-  outbox: Outbox;
-  newUser: (options?: NewUserOptions) => Promise<TestUser>;
-  uniqueEmail: (label?: string) => string;
-}
-
-/** A team of its owner Anna and a member Ben who joined through an invitation. */
-async function twoMembers({ api, newUser, outbox, uniqueEmail }: Arranging): Promise<[TestUser, TestUser]> {
-  const anna = await newUser({ firstName: 'Anna', lastName: 'Meyer' });
-  const team = await api.post<CreateCareProfileData>(
-    '/user-care-profile',
-    { name: 'Team Erna', firstName: 'Erna', lastName: 'Meyer' },
-    anna.token,
-  );
-  const email = uniqueEmail('ben');
-  await api.post(`/user-care-profile/${team.id}/invite`, { email }, anna.token);
-  const invitation = await outbox.waitForMail(email);
-  const activationKey = new URL(linkIn(invitation, '/invite')).searchParams.get('optin') ?? '';
-  const ben = await newUser({ firstName: 'Ben', lastName: 'Bauer', email, activationKey });
-  return [anna, ben];
-}
-
-/** A small real picture, so the service can re-encode it and make its thumbnail. */
-const picture = () =>
-  sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 80, b: 40 } } })
-    .png()
-    .toBuffer();
+import type { MomentsData } from '@careteam/contract';
+import { test, expect, testPicture } from '../fixtures/index.ts';
 
 test('a shared moment reaches the team: liked and commented from the dashboard, read on the moments screen', async ({
   api,
-  newUser,
-  outbox,
-  uniqueEmail,
+  team,
   page,
   restoreSession,
   newPhone,
   checkA11y,
 }) => {
-  const fixtures = { api, newUser, outbox, uniqueEmail };
-  const [anna, ben] = await twoMembers(fixtures);
+  const {
+    members: [anna, ben],
+  } = await team('OWNER', 'TYPE2');
 
   // Anna shares a moment (the team screen's add button leads here).
   await restoreSession(page, anna);
@@ -62,7 +28,7 @@ test('a shared moment reaches the team: liked and commented from the dashboard, 
   await page.getByRole('textbox', { name: 'Describe the moment' }).fill('Coffee on the balcony');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add a picture' }).click();
-  await (await chooser).setFiles({ name: 'balcony.png', mimeType: 'image/png', buffer: await picture() });
+  await (await chooser).setFiles({ name: 'balcony.png', mimeType: 'image/png', buffer: testPicture() });
   await expect(page.getByRole('img', { name: 'Your selected picture' })).toBeVisible();
   await checkA11y(page, 'new moment');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -77,8 +43,7 @@ test('a shared moment reaches the team: liked and commented from the dashboard, 
   await expect(page).not.toHaveURL(/#\/moments\/add/);
 
   // Ben sees it in the dashboard carousel, dense, with the thumbnail.
-  const benPage = await newPhone();
-  await restoreSession(benPage, ben);
+  const benPage = await newPhone(ben);
   const entry = benPage.locator('.news-list article').filter({ hasText: 'Coffee on the balcony' });
   await expect(entry).toBeVisible();
   await expect(entry.locator('img')).toHaveAttribute('src', new RegExp(`/api/files/\\d+/thumbnail\\?`));
@@ -131,15 +96,14 @@ test('a shared moment reaches the team: liked and commented from the dashboard, 
 
 test('deleting the only moment leaves the empty moments screen', async ({
   api,
-  newUser,
-  outbox,
-  uniqueEmail,
+  team,
   page,
   restoreSession,
   checkA11y,
 }) => {
-  const fixtures = { api, newUser, outbox, uniqueEmail };
-  const [anna] = await twoMembers(fixtures);
+  const {
+    members: [anna],
+  } = await team('OWNER', 'TYPE2');
   const { moment } = await api.post<{ moment: { id: string } }>(
     '/moments',
     { info: 'Soon gone' },

@@ -1,28 +1,12 @@
-import type { CreateCareProfileData, CreatedJobData, JobBody, MeData } from '@careteam/contract';
-import { test as base, expect, linkIn, type TestUser } from '../fixtures/index.ts';
+import type { MeData } from '@careteam/contract';
 import type { Page } from '@playwright/test';
+import { test, expect, notice, teamEntry as inTeam, type TestUser } from '../fixtures/index.ts';
 
-interface Team {
-  owner: TestUser;
-  /** Joined by invitation, so with the role the service gives new members. */
-  member: TestUser;
-  teamId: string;
-}
-
-/** An OWNER with the team "Erna Berg" and a member who joined it by invitation. */
-const test = base.extend<{ team: Team }>({
-  team: async ({ newUser, api, outbox, uniqueEmail }, use) => {
-    const owner = await newUser({ firstName: 'Olga', lastName: 'Owner' });
-    const body = { name: 'Erna Berg', firstName: 'Erna', lastName: 'Berg' };
-    const { id: teamId } = await api.post<CreateCareProfileData>('/user-care-profile', body, owner.token);
-    const email = uniqueEmail('member');
-    await api.post(`/user-care-profile/${teamId}/invite`, { email }, owner.token);
-    const mail = await outbox.waitForMail(email);
-    const code = new URL(linkIn(mail, '/invite')).searchParams.get('optin') ?? '';
-    const member = await newUser({ firstName: 'Mia', lastName: 'Member', email, activationKey: code });
-    await use({ owner, member, teamId });
-  },
-});
+/** An OWNER with the team "Erna Berg" and a member who joined it by invitation, as TYPE2. */
+const ownerAndMember = [
+  { firstName: 'Olga', lastName: 'Owner', role: 'OWNER' },
+  { firstName: 'Mia', lastName: 'Member', role: 'TYPE2' },
+] as const;
 
 async function openSettings(
   page: Page,
@@ -34,15 +18,15 @@ async function openSettings(
   await expect(page.getByRole('heading', { name: 'My place' })).toBeVisible();
 }
 
-const inTeam = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Team' }).getByRole('button', { name, exact: true });
-
 test('a TYPE2 member sees no admin entries and may leave; ten taps on "Logout" reveal the diagnostics', async ({
   page,
   signIn,
   checkA11y,
-  team: { member },
+  team,
 }) => {
+  const {
+    members: [, member],
+  } = await team(...ownerAndMember);
   await openSettings(page, signIn, member);
 
   await expect(page.getByText('Mia Member')).toBeVisible();
@@ -56,7 +40,7 @@ test('a TYPE2 member sees no admin entries and may leave; ten taps on "Logout" r
 
   await page.getByRole('button', { name: 'Leave team' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText("You have left Erna's team.")).toBeVisible();
+  await expect(notice(page)).toContainText("You have left Erna's team.");
   await expect(inTeam(page, 'Enter activation code')).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Leave team' })).toBeDisabled();
 
@@ -80,8 +64,11 @@ test('an OWNER who confirms leaving the team is told to hand over first, and not
   signIn,
   checkA11y,
   api,
-  team: { owner },
+  team,
 }) => {
+  const {
+    members: [owner],
+  } = await team(...ownerAndMember);
   await openSettings(page, signIn, owner);
   const sent: string[] = [];
   page.on('request', (request) => sent.push(`${request.method()} ${new URL(request.url()).pathname}`));
@@ -100,7 +87,7 @@ test('an OWNER who confirms leaving the team is told to hand over first, and not
     page.getByText("Are you sure you want to delete Erna's profile? All data will be wiped."),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByText("You have deleted Erna's team.")).toBeVisible();
+  await expect(notice(page)).toContainText("You have deleted Erna's team.");
   // The screen stays and shows the state without a team at once.
   for (const name of ['User management', 'Invite user', 'Delete team'])
     await expect(inTeam(page, name)).toHaveCount(0);
@@ -114,20 +101,21 @@ test('an absence over an accepted job shows the hint; after "Ok" it is saved and
   signIn,
   checkA11y,
   api,
-  team: { owner, member, teamId },
+  team,
+  newJob,
 }) => {
+  const {
+    id: teamId,
+    members: [owner, member],
+  } = await team(...ownerAndMember);
   const now = new Date();
   const month = String(now.getMonth() + 1).padStart(2, '0');
-  const job: JobBody = {
+  const job = await newJob(owner, teamId, {
     name: 'Pharmacy',
     dueDate: `15.${month}.${now.getFullYear()} 10:00:00`,
-    info: '',
-    important: false,
     takenByUserId: member.id,
-    userCareProfileId: teamId,
-  };
-  const { job: created } = await api.post<CreatedJobData>('/jobs', job, owner.token);
-  await api.post(`/jobs/${created.id}/accept`, undefined, member.token);
+  });
+  await api.post(`/jobs/${job.id}/accept`, undefined, member.token);
 
   await openSettings(page, signIn, member);
   await page.getByRole('switch', { name: 'Show me as absent' }).click();

@@ -1,11 +1,5 @@
-import sharp from 'sharp';
 import type { AvatarData, MeData } from '@careteam/contract';
-import { test, expect, linkIn } from '../fixtures/index.ts';
-import type { Page } from '@playwright/test';
-
-/** The team section's entry of that name: shown, and whether it can be used. */
-const entry = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Team' }).getByRole('button', { name, exact: true });
+import { test, expect, linkIn, notice, teamEntry as entry, testPicture } from '../fixtures/index.ts';
 
 test('a user creates a team with a picture and invites someone, who joins through the mail', async ({
   page,
@@ -42,14 +36,9 @@ test('a user creates a team with a picture and invites someone, who joins throug
 
   await entry(page, 'Create team').click();
   await expect(page.getByRole('heading', { name: 'Create new team' })).toBeVisible();
-  const picture = await sharp({
-    create: { width: 64, height: 64, channels: 3, background: { r: 40, g: 160, b: 120 } },
-  })
-    .png()
-    .toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload avatar' }).click();
-  await (await chooser).setFiles({ name: 'erna.png', mimeType: 'image/png', buffer: picture });
+  await (await chooser).setFiles({ name: 'erna.png', mimeType: 'image/png', buffer: testPicture() });
   await expect(page.locator('.create-team img')).toHaveAttribute('src', /^data:image\/png/);
   await page.getByRole('textbox', { name: 'First name' }).fill('Erna');
   await page.getByRole('textbox', { name: 'Last name' }).fill('Berg');
@@ -57,7 +46,7 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await page.getByRole('button', { name: 'Save' }).click();
 
   await expect(page).toHaveURL(/#\/settings$/);
-  await expect(page.getByText('Your team was created.')).toBeVisible();
+  await expect(notice(page)).toContainText('Your team was created.');
   for (const name of ['User management', 'Invite user', 'Delete team'])
     await expect(entry(page, name)).toBeEnabled();
   for (const name of ['Enter activation code', 'Create team']) await expect(entry(page, name)).toBeDisabled();
@@ -77,7 +66,7 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await address.fill(inviteeEmail);
   await checkA11y(page, 'invite member');
   await page.getByRole('button', { name: 'Send invitation' }).click();
-  await expect(page.getByText('An invitation was sent.')).toBeVisible();
+  await expect(notice(page)).toContainText('An invitation was sent.');
   await expect(address).toHaveValue('');
 
   // The list is read when the screen opens, so it shows the new invitation the next time.
