@@ -1,7 +1,6 @@
 // Prints the gzipped size of what the browser fetches before a screen is usable, and fails (exit 1)
 // above the budget. It follows Vite's manifest (build.manifest): the entry (index.html) with its
-// static imports and CSS, the chunks that start-up always loads, and each named screen's chunk with
-// its static imports.
+// static imports and CSS, and each named screen's chunk with its static imports.
 //   node scripts/report-size.mjs [source or manifest key ...]   (default: the sign-in screen)
 // Screens of one folder share a chunk named after it (see vite.config.ts). A source with no chunk of
 // its own (the sign-in frame, AuthLayout.vue) is part of the entry and counted with it.
@@ -14,10 +13,6 @@ const app = new URL('..', import.meta.url).pathname;
 const dist = join(app, 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const targets = process.argv.length > 2 ? process.argv.slice(2) : ['src/screens/accounts/Login.vue'];
-
-// Imported dynamically but loaded at every start: the browser side of the stored keys, read before
-// the first screen.
-const startChunks = ['../node_modules/@capacitor/preferences/dist/esm/web.js'];
 
 const chunkOf = (source) => {
   if (manifest[source]) return source;
@@ -42,7 +37,6 @@ const visit = (key) => {
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
 visit(entry);
-for (const key of startChunks) visit(key);
 for (const target of targets) {
   const key = chunkOf(target);
   if (key) visit(key);

@@ -1,9 +1,7 @@
 // The native phone shell, behind one module. In a browser it says "not native", its listeners are
-// never called and its operations do nothing.
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
-import { Keyboard } from '@capacitor/keyboard';
-import { SplashScreen } from '@capacitor/splash-screen';
+// never called and its operations do nothing. The plugins' client code loads on first use, so that a
+// browser's start does not download it.
+import { lazyPlugin } from './lazy-plugin.ts';
 import { isNative } from './shell.ts';
 
 export { isNative, platform, type PlatformName } from './shell.ts';
@@ -12,39 +10,50 @@ export { secureStorage, type SecureStoragePlugin } from './secure-storage.ts';
 export { voiceRecorder, type VoiceRecorder } from './voice-recorder.ts';
 export { OneSignalPlugin, type OneSignalStatus } from './one-signal.ts';
 
+const keyboard = lazyPlugin(() => import('@capacitor/keyboard').then((m) => ({ plugin: m.Keyboard })));
+const shellApp = lazyPlugin(() => import('@capacitor/app').then((m) => ({ plugin: m.App })));
+const device = lazyPlugin(() => import('@capacitor/device').then((m) => ({ plugin: m.Device })));
+const splash = lazyPlugin(() => import('@capacitor/splash-screen').then((m) => ({ plugin: m.SplashScreen })));
+
 export type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide';
 
 export function onKeyboard(event: KeyboardEventName, handler: () => void): void {
   if (!isNative) return;
-  // The events differ in their argument, which the app does not read.
-  if (event === 'keyboardWillShow') void Keyboard.addListener('keyboardWillShow', () => handler());
-  else if (event === 'keyboardDidShow') void Keyboard.addListener('keyboardDidShow', () => handler());
-  else void Keyboard.addListener('keyboardWillHide', () => handler());
+  void keyboard().then(({ plugin }) => {
+    // The events differ in their argument, which the app does not read.
+    if (event === 'keyboardWillShow') void plugin.addListener('keyboardWillShow', () => handler());
+    else if (event === 'keyboardDidShow') void plugin.addListener('keyboardDidShow', () => handler());
+    else void plugin.addListener('keyboardWillHide', () => handler());
+  });
 }
 
 export async function hideKeyboard(): Promise<void> {
-  if (isNative) await Keyboard.hide();
+  if (isNative) await (await keyboard()).plugin.hide();
 }
 
 /** The app was opened with a URL (a deep link, also from a push notification or an e-mail). */
 export function onAppUrlOpen(handler: (url: string) => void): void {
-  if (isNative) void App.addListener('appUrlOpen', (event) => handler(event.url));
+  if (isNative)
+    void shellApp().then(({ plugin }) => plugin.addListener('appUrlOpen', (event) => handler(event.url)));
 }
 
 /** The app came to the foreground (true) or went to the background (false). */
 export function onAppStateChange(handler: (isActive: boolean) => void): void {
-  if (isNative) void App.addListener('appStateChange', (state) => handler(state.isActive));
+  if (isNative)
+    void shellApp().then(({ plugin }) =>
+      plugin.addListener('appStateChange', (state) => handler(state.isActive)),
+    );
 }
 
 export async function hideSplash(): Promise<void> {
-  if (isNative) await SplashScreen.hide();
+  if (isNative) await (await splash()).plugin.hide();
 }
 
 /** The device's language code as the shell reports it (e.g. "de-DE"); empty without the shell or on failure. */
 export async function getDeviceLanguageCode(): Promise<string> {
   if (!isNative) return '';
   try {
-    return (await Device.getLanguageCode()).value;
+    return (await (await device()).plugin.getLanguageCode()).value;
   } catch {
     return '';
   }

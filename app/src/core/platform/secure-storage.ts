@@ -1,5 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
 import { preferences, type KeyValueStore } from './key-value.ts';
+import { lazyPlugin } from './lazy-plugin.ts';
+import { isNative } from './shell.ts';
 
 /** The app's native plugin in front of the Android Keystore / iOS Keychain. */
 export interface SecureStoragePlugin {
@@ -8,20 +9,18 @@ export interface SecureStoragePlugin {
   remove(options: { key: string }): Promise<void>;
 }
 
-// A browser has no protected credential store; there the plain preferences have to do.
-const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage', {
-  web: (): SecureStoragePlugin => ({
-    get: async ({ key }) => ({ value: await preferences.get(key) }),
-    set: ({ key, value }) => preferences.set(key, value),
-    remove: ({ key }) => preferences.remove(key),
-  }),
-});
+const native = lazyPlugin(() =>
+  import('@capacitor/core').then((m) => ({ plugin: m.registerPlugin<SecureStoragePlugin>('SecureStorage') })),
+);
 
-/** Storage for secrets: the phone's protected credential store. */
-export const secureStorage: KeyValueStore = {
-  async get(key) {
-    return (await plugin.get({ key })).value;
-  },
-  set: (key, value) => plugin.set({ key, value }),
-  remove: (key) => plugin.remove({ key }),
-};
+/**
+ * Storage for secrets: the phone's protected credential store. A browser has none; there the plain
+ * preferences have to do.
+ */
+export const secureStorage: KeyValueStore = isNative
+  ? {
+      get: async (key) => (await (await native()).plugin.get({ key })).value,
+      set: async (key, value) => (await native()).plugin.set({ key, value }),
+      remove: async (key) => (await native()).plugin.remove({ key }),
+    }
+  : preferences;

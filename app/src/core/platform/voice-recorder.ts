@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from './lazy-plugin.ts';
 import { isNative } from './shell.ts';
 
 /** The phone's voice recorder, as the chat's recording dialog uses it. */
@@ -17,17 +17,23 @@ interface VoiceRecorderPlugin {
 }
 
 const nativeRecorder = (): VoiceRecorder => {
-  const plugin = registerPlugin<VoiceRecorderPlugin>('VoiceRecorder');
+  const native = lazyPlugin(() =>
+    import('@capacitor/core').then((m) => ({
+      plugin: m.registerPlugin<VoiceRecorderPlugin>('VoiceRecorder'),
+    })),
+  );
   return {
     requestPermission: () =>
-      plugin.requestAudioRecordingPermission().then(
-        (answer) => answer.value === true,
-        () => false,
-      ),
+      native()
+        .then(({ plugin }) => plugin.requestAudioRecordingPermission())
+        .then(
+          (answer) => answer.value === true,
+          () => false,
+        ),
     start: async () => {
-      await plugin.startRecording();
+      await (await native()).plugin.startRecording();
     },
-    stop: async () => (await plugin.stopRecording()).value.recordDataBase64 ?? '',
+    stop: async () => (await (await native()).plugin.stopRecording()).value.recordDataBase64 ?? '',
   };
 };
 
