@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { purgeQuasarCss } from './scripts/purge-quasar-css.ts';
+import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
 import { vueI18nNamedImports } from './scripts/vue-i18n-named-imports.ts';
 
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     purgeQuasarCss(),
+    quasarIconGroups(),
     vueI18nNamedImports(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
