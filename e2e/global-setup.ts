@@ -1,10 +1,24 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { appBuildDir, repoDir } from './fixtures/paths.ts';
 
 // Short timers so that background sync and chat reload happen within a story's patience.
 const timerSettings = { USER_FETCH_INTERVAL_IN_SECS: '2', CHAT_RELOAD_INTERVAL_IN_SECS: '2' };
+
+/** A private copy of dist/app; a copy that meets another run's swap of it fails and is made again. */
+function copyOfLastBuild(): string {
+  for (let attempt = 1; ; attempt++) {
+    const copy = mkdtempSync(`${appBuildDir}-run-`);
+    try {
+      cpSync(appBuildDir, copy, { recursive: true });
+      return copy;
+    } catch (error) {
+      rmSync(copy, { recursive: true, force: true });
+      if (attempt === 3) throw error;
+    }
+  }
+}
 
 /**
  * Builds the app into a folder of this run's own, so that runs started side by side never build into
@@ -12,8 +26,11 @@ const timerSettings = { USER_FETCH_INTERVAL_IN_SECS: '2', CHAT_RELOAD_INTERVAL_I
  */
 export default function globalSetup(): (() => void) | undefined {
   if (process.env.E2E_SKIP_BUILD && existsSync(join(appBuildDir, 'index.html'))) {
-    process.env.E2E_APP_DIR = appBuildDir;
-    return undefined;
+    // Another run may replace dist/app meanwhile, and a page must not load its chunks from two
+    // builds: this run serves a copy of its own.
+    const copy = copyOfLastBuild();
+    process.env.E2E_APP_DIR = copy;
+    return () => rmSync(copy, { recursive: true, force: true });
   }
   const started = Date.now();
   mkdirSync(dirname(appBuildDir), { recursive: true });
