@@ -32,12 +32,17 @@ async function expectOffered(page: Page, jobId: string, name: string) {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-/** Lets two ticks of the background sync run their check (each loads the job list) on this page. */
+/**
+ * Lets two ticks of the background sync run their check on this page. The job list screen loads the
+ * jobs too, so ticks are counted by the unread-count request that only a tick makes, before its check:
+ * when the third tick starts, the first two checks have decided.
+ */
 async function afterTwoChecks(page: Page) {
-  for (let tick = 0; tick < 2; tick++) {
-    await page.waitForResponse((response) => new URL(response.url()).pathname === '/api/jobs', {
-      timeout: 8_000,
-    });
+  for (let tick = 0; tick < 3; tick++) {
+    await page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/chat/messages/unread',
+      { timeout: 8_000 },
+    );
   }
 }
 
