@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
+import { signedOutChunk } from './scripts/signed-out-chunk.ts';
 import { vueI18nNamedImports } from './scripts/vue-i18n-named-imports.ts';
 
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
@@ -13,6 +14,8 @@ const setting = (name: string, fallback: string): string => JSON.stringify(proce
 // One chunk per screen folder (src/screens/<folder>/...), loaded with the first screen of that folder.
 const screenFolder = (id: string): string | null =>
   /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
+
+const signedOut = signedOutChunk('accounts');
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -23,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     quasarCss(),
     quasarIconGroups(),
     vueI18nNamedImports(),
+    signedOut.plugin,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -53,6 +57,8 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
+            { name: 'start', tags: ['$initial'], priority: 10 },
+            signedOut.group,
             {
               name: (id: string) => (screenFolder(id) ? `screens-${screenFolder(id)}` : null),
               debugName: 'screens',
