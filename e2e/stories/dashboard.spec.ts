@@ -89,13 +89,23 @@ test('without a team the dashboard shows its empty boxes and asks the service no
   checkA11y,
 }) => {
   const loner = await newUser();
+  // The background sync's assignment check loads the jobs once per tick, after the tick's unread
+  // count; only a job load beyond those comes from the dashboard.
   const asked: string[] = [];
+  let ticks = 0;
+  let jobLoads = 0;
   page.on('request', (request) => {
-    if (/\/api\/(dashboard|jobs)/.test(request.url())) asked.push(request.url());
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/chat/messages/unread') ticks += 1;
+    else if (path === '/api/jobs') {
+      if (++jobLoads > ticks) asked.push(request.url());
+    } else if (/^\/api\/(dashboard|jobs)/.test(path)) asked.push(request.url());
   });
   await restoreSession(page, loner);
   await expect(page.getByText('No news available.')).toBeVisible();
   await expect(page.getByText('Could not find any jobs.')).toBeVisible();
   await checkA11y(page, 'dashboard without a team');
+  // Every tick so far has made its load, so a load of the dashboard's would stand out.
+  await expect.poll(() => jobLoads >= ticks).toBe(true);
   expect(asked).toEqual([]);
 });
