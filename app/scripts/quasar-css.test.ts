@@ -9,6 +9,7 @@ const css = [
   '@media (min-width:600px){.q-date{width:300px}.q-btn{width:auto}}',
   '.q-chip:not(.q-date){margin:2px}',
   '@keyframes q-date--flip{to{opacity:1}}',
+  '@keyframes q-chip-pop{to{opacity:1}}',
   '.q-btn{height:1px}',
   '.row{display:flex}',
   '.text-red{color:red}',
@@ -30,12 +31,13 @@ describe('splitStylesheet', () => {
 
   it('gives each component its rules in order, splitting selector lists and media blocks', () => {
     expect(Object.fromEntries(split.components)).toEqual({
-      'q-btn':
-        '.q-btn{padding:4px}.q-btn-item{color:red}@media (min-width:600px){.q-btn{width:auto}}.q-btn{height:1px}',
+      'q-btn': '.q-btn{padding:4px}@media (min-width:600px){.q-btn{width:auto}}.q-btn{height:1px}',
+      // A class extending a component's name loads on its own.
+      'q-btn-item': '.q-btn-item{color:red}',
       'q-date':
         '.q-date__header{color:red}@media (min-width:600px){.q-date{width:300px}}@keyframes q-date--flip{to{opacity:1}}',
       // A class inside :not() is not needed for a match.
-      'q-chip': '.q-chip:not(.q-date){margin:2px}',
+      'q-chip': '.q-chip:not(.q-date){margin:2px}@keyframes q-chip-pop{to{opacity:1}}',
     });
   });
 });

@@ -120,14 +120,13 @@ export interface SplitStylesheet {
 
 /** Splits the kit's stylesheet; `owners` are the class names whose rules may load separately. */
 export function splitStylesheet(css: string, owners: ReadonlySet<string>): SplitStylesheet {
+  // A class of its own that extends a component's name (q-btn-item, q-item-type, q-message-text) is
+  // loaded on its own too: some component code names it, not always the component's.
   const ownerOf = (className: string): string | null => {
     const block = blockOf(className);
     if (owners.has(block)) return block;
-    // q-btn-item → q-btn, q-message-text → q-message: the longest owner the class starts with.
-    let found: string | null = null;
-    for (const owner of owners)
-      if (block.startsWith(`${owner}-`) && (!found || owner.length > found.length)) found = owner;
-    return found;
+    for (const owner of owners) if (block.startsWith(`${owner}-`)) return block;
+    return null;
   };
   // The component a selector needs; classes inside :not(), :is() … are not needed for a match.
   const selectorOwner = (selector: string): string | null => {
@@ -148,7 +147,13 @@ export function splitStylesheet(css: string, owners: ReadonlySet<string>): Split
       if (prelude.startsWith('@media') || prelude.startsWith('@supports')) {
         for (const [owner, inner] of distribute(splitBlocks(body))) add(owner, `${prelude}{${inner}}`);
       } else if (prelude.startsWith('@keyframes')) {
-        add(ownerOf(prelude.replace(/^@keyframes\s+/, '')) ?? '', `${prelude}{${body}}`);
+        // Named after the component whose rules run it (q-field-label, q-skeleton--wave).
+        const name = prelude.replace(/^@keyframes\s+/, '');
+        let owner = '';
+        for (const candidate of owners)
+          if (name === candidate || name.startsWith(`${candidate}-`) || name.startsWith(`${candidate}_`))
+            if (candidate.length > owner.length) owner = candidate;
+        add(owner, `${prelude}{${body}}`);
       } else if (prelude.startsWith('@')) {
         add('', `${prelude}{${body}}`);
       } else {
@@ -241,7 +246,6 @@ export function quasarCss(): Plugin {
         for (const found of code.matchAll(/(?<![\w-])q-[a-z][\w-]*/g)) {
           const block = blockOf(found[0]);
           if (components.has(block)) used.add(block);
-          else for (const owner of components.keys()) if (block.startsWith(`${owner}-`)) used.add(owner);
         }
         if (used.size === 0) return null;
         const imports = [...used].map((name) => `import '${PREFIX}${name}.css';\n`).join('');
