@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { catalogueSplit } from './scripts/catalogue-split.ts';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
 import { signedOutChunk } from './scripts/signed-out-chunk.ts';
@@ -27,6 +28,10 @@ export default defineConfig(({ mode }) => ({
     quasarIconGroups(),
     vueI18nNamedImports(),
     signedOut.plugin,
+    catalogueSplit({
+      catalogue: fileURLToPath(new URL('./src/i18n/messages/en.ts', import.meta.url)),
+      split: fileURLToPath(new URL('./src/i18n/messages/split.ts', import.meta.url)),
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -7,7 +7,7 @@ import { matClose } from '@quasar/extras/material-icons';
 import type { Router, RouterHistory } from 'vue-router';
 import App from '@/App.vue';
 import Icon from '@/components/Icon.vue';
-import { i18n } from '@/i18n/index.ts';
+import { i18n, loadAllTexts } from '@/i18n/index.ts';
 import { installScreenHelpers, showError } from '@/core/helpers.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
 import { hideSplash } from '@/core/platform/index.ts';
@@ -91,6 +91,8 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   app.mount(el);
   await router.isReady();
   await hideSplash().catch(() => undefined);
+  // The texts beyond the signed-out screens', fetched while the first screen is shown.
+  void loadAllTexts().catch(() => undefined);
 
   return {
     app,

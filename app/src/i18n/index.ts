@@ -3,6 +3,7 @@ import { Lang, type QuasarLanguage } from 'quasar';
 import { getDeviceLanguageCode } from '@/core/platform';
 import { compileMessage } from './compiler';
 import en, { type MessageSchema } from './messages/en';
+import { loadMoreTexts } from './messages/split';
 
 export type LocaleCode = 'de' | 'en';
 
@@ -46,6 +47,23 @@ export async function loadCatalogue(code: LocaleCode): Promise<void> {
   if (loaded.has(code)) return;
   i18n.global.setLocaleMessage(code, await catalogues[code]());
   loaded.add(code);
+}
+
+let moreTexts: Promise<void> | undefined;
+
+/**
+ * Loads the English texts beyond the signed-out screens' (see messages/split.ts), once; a failed load
+ * is tried again on the next call. Screens outside the `auth` frame wait for it.
+ */
+export function loadAllTexts(): Promise<void> {
+  moreTexts ??= loadMoreTexts().then(
+    (texts) => i18n.global.mergeLocaleMessage('en', texts),
+    (error: unknown) => {
+      moreTexts = undefined;
+      throw error;
+    },
+  );
+  return moreTexts;
 }
 
 // Kit language packs are loaded on demand so only the chosen one lands in the start bundle.

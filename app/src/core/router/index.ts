@@ -9,6 +9,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { useAppStore } from '@/core/store/app.ts';
+import { loadAllTexts } from '@/i18n/index.ts';
 import { resolvePath } from './resolve.ts';
 import { routes as appRoutes, type LayoutName, type ScreenEntry } from './routes.ts';
 
@@ -139,6 +140,12 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     const found = resolvePath(to.path, entries);
     if (!found || found.entry.name === to.name) return true;
     return { name: found.entry.name, params: found.params, query: to.query, hash: to.hash };
+  });
+
+  // Only the signed-out screens' texts come with the start; any other screen waits for the rest of
+  // them (a failed load leaves those texts out rather than the screen).
+  router.beforeResolve(async (to) => {
+    if (to.meta.layout !== 'auth') await loadAllTexts().catch(() => undefined);
   });
 
   router.afterEach((to, from, failure) => {
