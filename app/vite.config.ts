@@ -58,7 +58,11 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     rolldownOptions: {
       // The contract's schemas are built with TypeBox calls; the app only needs its types and rules.
-      treeshake: { manualPureFunctions: ['Type', 'Nullable', 'Envelope'] },
+      treeshake: {
+        manualPureFunctions: ['Type', 'Nullable', 'Envelope'],
+        // Its modules only define schemas and rules: one the app does not use can go entirely.
+        moduleSideEffects: (id: string) => !/[\\/]contract[\\/]src[\\/]/.test(id),
+      },
       output: {
         codeSplitting: {
           groups: [
