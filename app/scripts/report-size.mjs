@@ -53,4 +53,5 @@ console.log(
 );
 if (total > BUDGET_KB * 1024) {
   console.log(`Over budget by ${kb(total - BUDGET_KB * 1024)} KB.`);
+  process.exitCode = 1;
 }
