@@ -6,7 +6,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { catalogueSplit } from './scripts/catalogue-split.ts';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
-import { signedOutChunk } from './scripts/signed-out-chunk.ts';
+import { startChunks } from './scripts/start-chunks.ts';
 import { vueI18nNamedImports } from './scripts/vue-i18n-named-imports.ts';
 
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
@@ -16,18 +16,20 @@ const setting = (name: string, fallback: string): string => JSON.stringify(proce
 const screenFolder = (id: string): string | null =>
   /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
 
-const signedOut = signedOutChunk('accounts');
+// The start in one chunk, and what the sign-in screen's folder adds in one more (see the script).
+const firstScreens = startChunks('accounts', 'core');
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  // The prebuilt Quasar CSS is used as it is, so no Sass compiler is needed.
+  // The prebuilt Quasar CSS is used (no Sass compiler), split per component (scripts/quasar-css.ts).
+  // The other plugins keep what the sign-in screen loads small; scripts/report-size.mjs holds its budget.
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     quasarCss(),
     quasarIconGroups(),
     vueI18nNamedImports(),
-    signedOut.plugin,
+    firstScreens.plugin,
     catalogueSplit({
       catalogue: fileURLToPath(new URL('./src/i18n/messages/en.ts', import.meta.url)),
       split: fileURLToPath(new URL('./src/i18n/messages/split.ts', import.meta.url)),
@@ -54,7 +56,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Read by scripts/report-size.mjs to follow what the first screen loads.
+    // Read by scripts/report-size.mjs to follow what the sign-in screen loads.
     manifest: true,
     rolldownOptions: {
       // The contract's schemas are built with TypeBox calls; the app only needs its types and rules.
@@ -66,8 +68,8 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'start', tags: ['$initial'], priority: 10 },
-            signedOut.group,
+            firstScreens.startGroup,
+            firstScreens.group,
             {
               name: (id: string) => (screenFolder(id) ? `screens-${screenFolder(id)}` : null),
               debugName: 'screens',
