@@ -57,8 +57,8 @@ export async function startApp(el: string | Element, options: StartOptions = {})
     plugins: { Notify },
     iconSet,
     config: {
-      // Positive notices carry white text: the kit's default green is too light for it.
-      brand: { primary: '#286e60', positive: '#2e7d32' },
+      // The logo's colours; positive notices carry white text, which the kit's default green is too light for.
+      brand: { primary: '#286e60', accent: '#a8432c', positive: '#2e7d32' },
       notify: { position: 'top', actions: closeAction() },
     },
   });
