@@ -24,6 +24,11 @@ export function showError(error: unknown, key: string): void {
   Notify.create({ type: 'negative', message: errorText(error, key) });
 }
 
+/** Shows a success as a positive notice with the key's text. */
+export function showSuccess(key: string, values: Record<string, unknown> = {}): void {
+  Notify.create({ type: 'positive', message: i18n.global.t(key, values) });
+}
+
 /** An error shaped like a refused request, for local checks that share a request's catch path. */
 export function createError(text: string): ApiError {
   return new ApiError(text, { envelope: { data: null, meta: { statusMessage: text } } });

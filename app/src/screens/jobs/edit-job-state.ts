@@ -1,14 +1,12 @@
 // The job editor's data: loading the team and the job, saving, deleting and leaving safely.
 import { computed, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { Notify } from 'quasar';
 import type { CreatedJobData, JobData, TeamMember, TeamMembersData } from '@careteam/contract';
 import { apiDelete, apiGet, apiPatch, apiPost } from '@/core/api/client.ts';
-import { confirm, goBack, showError } from '@/core/helpers.ts';
+import { confirm, goBack, showError, showSuccess } from '@/core/helpers.ts';
 import { userMay } from '@/core/permissions.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
-import { i18n } from '@/i18n/index.ts';
 import {
   assigneeAwayAtDueDate,
   copyForm,
@@ -29,10 +27,6 @@ export interface EditJobInput {
   /** That message's text, handed over by the chat. */
   chatMessage?: string;
 }
-
-const notifySuccess = (key: string): void => {
-  Notify.create({ type: 'positive', message: i18n.global.t(key) });
-};
 
 export function useEditJob(input: () => EditJobInput) {
   const router = useRouter();
@@ -86,7 +80,7 @@ export function useEditJob(input: () => EditJobInput) {
       if (!careProfileId) throw new Error('No current care profile');
       if (id) {
         await apiPatch(`/jobs/${id}`, jobBody(sent, { careProfileId, now }));
-        notifySuccess('newJob.success');
+        showSuccess('newJob.success');
         initialForm.value = sent;
         return;
       }
@@ -112,7 +106,7 @@ export function useEditJob(input: () => EditJobInput) {
       try {
         await apiDelete(`/jobs/${id}`);
         await router.push({ name: 'jobOverview' });
-        notifySuccess('newJob.deleteSuccess');
+        showSuccess('newJob.deleteSuccess');
       } catch (error) {
         showError(error, 'newJob.errors.default');
       } finally {

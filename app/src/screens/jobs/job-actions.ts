@@ -1,15 +1,8 @@
 // The writes of the job cards and the details screen. Each reports its own outcome as a notice and
 // answers whether it succeeded; none is retried.
-import { Notify } from 'quasar';
 import { apiDelete, apiPost } from '@/core/api/client.ts';
-import { confirm, showError } from '@/core/helpers.ts';
+import { confirm, showError, showSuccess } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
-import { i18n } from '@/i18n/index.ts';
-
-const t = (key: string): string => i18n.global.t(key);
-const notifySuccess = (key: string): void => {
-  Notify.create({ type: 'positive', message: t(key) });
-};
 
 /** Asks first; on yes runs the request under the loading flag. */
 async function confirmedWrite(
@@ -24,7 +17,7 @@ async function confirmedWrite(
     app.setIsLoading(true);
     try {
       await request();
-      notifySuccess(successKey);
+      showSuccess(successKey);
       done = true;
     } catch (error) {
       showError(error, failureKey);
@@ -68,6 +61,6 @@ export async function toggleJobFinished(jobId: string, finished: boolean): Promi
     showError(error, 'common.errorSaving');
     return false;
   }
-  notifySuccess(finished ? 'jobDetails.jobUnfinishedSuccessfully' : 'jobDetails.jobFinishedSuccessfully');
+  showSuccess(finished ? 'jobDetails.jobUnfinishedSuccessfully' : 'jobDetails.jobFinishedSuccessfully');
   return true;
 }

@@ -1,11 +1,9 @@
 // The take-over of a job, shared by the job cards and the job notices of the news feed.
 import type { Job, JobData } from '@careteam/contract';
-import { Notify } from 'quasar';
 import { apiGet, apiPatch, apiPost, ApiError } from '@/core/api/client.ts';
-import { confirm, showError } from '@/core/helpers.ts';
+import { confirm, showError, showSuccess } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
-import { i18n } from '@/i18n/index.ts';
 
 export type TakeJobOutcome = 'cancelled' | 'taken' | 'alreadyTaken' | 'failed';
 
@@ -46,7 +44,6 @@ async function takeOver(jobId: string): Promise<void> {
  * Resolves once the question is answered and the requests are done.
  */
 export async function takeJob(jobId: string, onUpdate: () => void): Promise<TakeJobOutcome> {
-  const { t } = i18n.global;
   let outcome: TakeJobOutcome = 'cancelled';
   await confirm(async () => {
     const app = useAppStore();
@@ -54,7 +51,7 @@ export async function takeJob(jobId: string, onUpdate: () => void): Promise<Take
     try {
       await takeOver(jobId);
       outcome = 'taken';
-      Notify.create({ type: 'positive', message: t('jobOverview.successTakeOver') });
+      showSuccess('jobOverview.successTakeOver');
       onUpdate();
     } catch (error) {
       if (error instanceof AlreadyTaken) {
