@@ -17,16 +17,36 @@ export async function insertSession(
     .execute();
 }
 
-/** The user of an unexpired session. */
-export async function findSessionUser(db: Executor, tokenHash: string): Promise<UserRow | null> {
+/** The user of an unexpired session, and when the session ends. */
+export async function findSessionUser(
+  db: Executor,
+  tokenHash: string,
+): Promise<{ user: UserRow; sessionExpiresAt: string } | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
+    .select('sessions.expires_at as session_expires_at')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', nowIso())
     .executeTakeFirst();
-  return row ?? null;
+  if (!row) return null;
+  const { session_expires_at: sessionExpiresAt, ...user } = row;
+  return { user, sessionExpiresAt };
+}
+
+/** Moves a session's end; only forward, so two requests at once cannot shorten it. */
+export async function extendSession(db: Executor, tokenHash: string, expiresAt: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ expires_at: expiresAt })
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '<', expiresAt)
+    .execute();
+}
+
+export async function deleteSession(db: Executor, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 export async function deleteUserSessions(db: Executor, userId: number): Promise<void> {
