@@ -1,6 +1,9 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
+import { redact, seal } from '../crypto.ts';
 import type { Db } from '../db/index.ts';
 import { insertOutbox, markOutboxSent } from '../repositories/outbox.ts';
 import { createBackground } from './background.ts';
@@ -10,6 +13,11 @@ export interface Mail {
   subject: string;
   /** Plain text with the full links. */
   text: string;
+  /**
+   * What in the text lets its reader in (links with tokens, codes). The outbox keeps the text with
+   * these redacted; the full text only sealed, and only until it was delivered.
+   */
+  secrets?: readonly string[];
 }
 
 export interface Mailer {
@@ -23,11 +31,12 @@ export interface Mailer {
 }
 
 /**
- * With SMTP_URL mails go out by SMTP; without, they are printed to the log so a developer can follow
- * the links. Either way they are kept in the outbox.
+ * With SMTP_URL mails go out by SMTP. Without, they are written to MAIL_DIR (one JSON file each,
+ * for development and the tests) or else printed to the log, so a developer can follow the links;
+ * that counts as their delivery. Either way the outbox keeps a record without usable codes.
  */
 export function createMailer(
-  config: Pick<Config, 'smtpUrl' | 'mailFrom'>,
+  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'mailDir' | 'secretKey'>,
   db: Db,
   log: FastifyBaseLogger,
 ): Mailer {
@@ -41,26 +50,54 @@ export function createMailer(
       })
     : null;
   const background = createBackground(log);
+  const mailDir = config.mailDir;
+  const ready = mailDir ? mkdir(mailDir, { recursive: true }) : null;
+
+  async function drop(id: number, mail: Mail): Promise<void> {
+    if (!mailDir) {
+      log.info(
+        { mail: { to: mail.to, subject: mail.subject, text: mail.text } },
+        'mail delivered to the log',
+      );
+      return;
+    }
+    await ready;
+    const record = {
+      id,
+      to: mail.to,
+      subject: mail.subject,
+      text: mail.text,
+      createdAt: new Date().toISOString(),
+    };
+    await writeFile(join(mailDir, `${String(id).padStart(10, '0')}.json`), JSON.stringify(record), {
+      mode: 0o600,
+    });
+  }
+
   return {
     async send(mail) {
       let id: number;
+      const secrets = mail.secrets ?? [];
       try {
         id = await insertOutbox(db, {
           channel: 'mail',
           recipient: mail.to,
           subject: mail.subject,
-          body: mail.text,
+          body: redact(mail.text, secrets),
           payload: null,
+          sealed: secrets.length > 0 ? seal(config.secretKey, mail.text) : null,
         });
       } catch (error) {
         log.error({ err: error, subject: mail.subject }, 'mail could not be recorded');
         return;
       }
       if (!transport) {
-        log.info(
-          { mail: { to: mail.to, subject: mail.subject, text: mail.text } },
-          'mail kept in the outbox',
-        );
+        try {
+          await drop(id, mail);
+          await markOutboxSent(db, id);
+        } catch (error) {
+          log.error({ err: error, subject: mail.subject }, 'mail could not be dropped');
+        }
         return;
       }
       background.run('mail could not be sent', { subject: mail.subject }, async () => {
