@@ -66,6 +66,9 @@ export async function invite(
   const profile = await findCareProfile(deps.db, teamId);
   if (!profile) throw notFound(messages.teamNotFound);
   if (await repo.isMemberByEmail(deps.db, teamId, email)) throw conflict(messages.alreadyMember);
+  // Each invitation mails a stranger a text with the team's name: bounded per address and per team.
+  await deps.limits.take('invitationsPerAddress', email);
+  await deps.limits.take('invitationsPerTeam', teamId);
   const { code, codeHash } = newInvitationCode(deps.config.secretKey);
   await repo.replaceInvitation(deps.db, { teamId, email, codeHash, inviterId: inviter.id });
   const values = {
@@ -74,7 +77,11 @@ export async function invite(
     link: `${deps.config.publicUrl}/invite?optin=${encodeURIComponent(code)}`,
     code,
   };
-  await deps.mail.send({ to: email, ...mailText(mails.invitation, lang, values) });
+  await deps.mail.send({
+    to: email,
+    ...mailText(mails.invitation, lang, values),
+    secrets: [values.link, code],
+  });
 }
 
 export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
