@@ -19,10 +19,13 @@ import type { Config } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
+import { HOUR } from './time.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
+import { createHashingGate } from './plugins/hashing.ts';
+import { createLimits, createMemoryLimitStore } from './plugins/limits.ts';
 import { createMailer } from './plugins/mail.ts';
 import { createPusher } from './plugins/push.ts';
 
@@ -109,6 +112,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
+    // Behind a proxy the client's address (the rate limits' key) comes from X-Forwarded-For.
+    // A hop count works at run time; Fastify's types know only the other forms.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     routerOptions: { ignoreTrailingSlash: true },
     // An address the router cannot decode answers the envelope too.
     frameworkErrors: (error, request, reply) => {
@@ -122,6 +128,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   await migrateToLatest(database.db);
 
   const files = createFileStore(config, database.db);
+  // Files an upload wrote before the service stopped, without the record that names them.
+  const swept = await files.sweep(HOUR);
+  if (swept > 0) app.log.info({ files: swept }, 'removed stored files that no record names');
   const deps: AppDeps = {
     config,
     db: database.db,
@@ -129,6 +138,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     mail: createMailer(config, database.db, app.log),
     push: createPusher(config, database.db, app.log),
     files,
+    limits: createLimits(createMemoryLimitStore()),
+    hashing: createHashingGate({ logN: config.passwordHashLogN }),
   };
   app.decorate('deps', deps);
   // Deliveries still under way record their outcome before the database goes.
@@ -138,12 +149,18 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   });
 
   setupErrors(app);
-  auth = setupAuth(app, { db: database.db, secretKey: config.secretKey });
+  auth = setupAuth(app, { db: database.db, secretKey: config.secretKey, sessionDays: config.sessionDays });
   setupIds(app);
 
-  app.addHook('onSend', async (_request, reply) => {
+  const https = config.publicUrl.startsWith('https://');
+  app.addHook('onSend', async (request, reply) => {
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    }
+    if (https) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    // Answers with personal data stay out of shared and disk caches unless they can be revalidated.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('etag') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
     }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
