@@ -17,6 +17,7 @@ import {
   UpdateCareProfileBody,
   UpdateEmergencyInfoBody,
 } from './care-profiles.ts';
+import { CalendarFeedBody, CalendarFeedData } from './calendar.ts';
 import { ChatMessagesData, ChatMessagesQuery, CreateChatMessageBody, UnreadChatData } from './chat.ts';
 import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
@@ -359,6 +360,20 @@ export const endpoints = {
     body: SetRoleBody,
     data: Empty,
   },
+
+  // The member's calendar feed of the current team (the feed itself is served at `/calendar/:token`)
+  getCalendarFeed: { method: 'GET', path: '/calendar-feed', auth: true, data: CalendarFeedData },
+  // Turns the feed on, or changes what it holds; its address stays.
+  updateCalendarFeed: {
+    method: 'PATCH',
+    path: '/calendar-feed',
+    auth: true,
+    body: CalendarFeedBody,
+    data: CalendarFeedData,
+  },
+  // A new address; the old one stops working.
+  renewCalendarFeed: { method: 'POST', path: '/calendar-feed/renew', auth: true, data: CalendarFeedData },
+  deleteCalendarFeed: { method: 'DELETE', path: '/calendar-feed', auth: true, data: Empty },
 } as const satisfies Record<string, EndpointDefinition>;
 
 export type Endpoints = typeof endpoints;
