@@ -18,6 +18,12 @@ import {
   UpdateEmergencyInfoBody,
 } from './care-profiles.ts';
 import { CalendarFeedBody, CalendarFeedData } from './calendar.ts';
+import {
+  WebPushEndpointQuery,
+  WebPushKeyData,
+  WebPushSubscriptionBody,
+  WebPushSubscriptionData,
+} from './web-push.ts';
 import { ChatMessagesData, ChatMessagesQuery, CreateChatMessageBody, UnreadChatData } from './chat.ts';
 import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
@@ -374,6 +380,30 @@ export const endpoints = {
   // A new address; the old one stops working.
   renewCalendarFeed: { method: 'POST', path: '/calendar-feed/renew', auth: true, data: CalendarFeedData },
   deleteCalendarFeed: { method: 'DELETE', path: '/calendar-feed', auth: true, data: Empty },
+
+  // Web Push for the browser app
+  getWebPushKey: { method: 'GET', path: '/web-push/key', auth: true, data: WebPushKeyData },
+  getWebPushSubscription: {
+    method: 'GET',
+    path: '/web-push/subscription',
+    auth: true,
+    querystring: WebPushEndpointQuery,
+    data: WebPushSubscriptionData,
+  },
+  saveWebPushSubscription: {
+    method: 'POST',
+    path: '/web-push/subscription',
+    auth: true,
+    body: WebPushSubscriptionBody,
+    data: Empty,
+  },
+  deleteWebPushSubscription: {
+    method: 'DELETE',
+    path: '/web-push/subscription',
+    auth: true,
+    querystring: WebPushEndpointQuery,
+    data: Empty,
+  },
 } as const satisfies Record<string, EndpointDefinition>;
 
 export type Endpoints = typeof endpoints;
