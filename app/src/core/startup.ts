@@ -40,7 +40,7 @@ async function checkSession(): Promise<void> {
     auth.setUser(await fetchCurrentUser());
   } catch {
     showError(undefined, 'common.tokenExpired');
-    await auth.logout();
+    await auth.logout({ endSession: false });
   }
 }
 

@@ -108,9 +108,10 @@ export const useAuthStore = defineStore('auth', {
     },
 
     /** Ends the session; the login e-mail and the language stay. */
-    async logout() {
+    /** Signs out; `endSession: false` only forgets the token (one the service refused already). */
+    async logout({ endSession = true }: { endSession?: boolean } = {}) {
       const token = this.accessToken;
-      if (token !== null) {
+      if (token !== null && endSession) {
         // The service ends the session; without an answer in time the device forgets it all the same.
         await Promise.race([
           apiRequest('POST', '/auth/logout', undefined, { 'access-token': token }).catch(() => undefined),
