@@ -169,6 +169,10 @@ export const messages = {
     en: 'The chosen file type is not supported.',
     de: 'Der ausgewählte Datei-Typ wird nicht unterstützt.',
   },
+  storageUnavailable: {
+    en: 'Files cannot be stored or loaded right now. Please try again in a few minutes.',
+    de: 'Dateien können gerade nicht gespeichert oder geladen werden. Bitte versuche es in ein paar Minuten noch einmal.',
+  },
   fileLinkExpired: {
     en: 'This file link has expired. Please reload the page.',
     de: 'Dieser Datei-Link ist abgelaufen. Bitte lade die Seite neu.',
