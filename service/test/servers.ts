@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Redis } from 'ioredis';
 import S3rver from 's3rver';
 import type { S3Settings } from '../src/config.ts';
 
@@ -50,54 +49,57 @@ export async function startS3(bucket = 'careteam-test'): Promise<RunningS3> {
   };
 }
 
+/**
+ * Skips a test whose server cannot be started here, saying why; on CI, which always installs it,
+ * that is a failure instead.
+ */
+export function skipWithout(name: string, skip: (note?: string) => void): never {
+  if (process.env.CI) throw new Error(`${name} cannot be started, but CI must run this test`);
+  skip(`${name} cannot be started on this machine`);
+  throw new Error('unreachable');
+}
+
 export interface RunningRedis {
   url: string;
+  pid: number;
   close(): Promise<void>;
 }
 
 /** A throwaway redis-server on a free port, or null when there is none on this machine. */
 export async function startRedis(): Promise<RunningRedis | null> {
   const port = await freePort();
-  let child: ChildProcess;
-  try {
-    child = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: 'ignore',
-      },
-    );
-  } catch {
-    return null;
-  }
+  const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
+  const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'ignore'] });
   const started = await new Promise<boolean>((resolve) => {
-    child.once('error', () => resolve(false));
-    child.once('exit', () => resolve(false));
-    const client = new Redis({
-      port,
-      host: '127.0.0.1',
-      lazyConnect: true,
-      retryStrategy: (n) => (n > 50 ? null : 100),
+    const timer = setTimeout(() => resolve(false), 10_000);
+    const done = (value: boolean) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    child.once('error', () => done(false));
+    child.once('exit', () => done(false));
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Ready to accept connections')) done(true);
     });
-    client.connect().then(
-      () => {
-        client.disconnect();
-        resolve(true);
-      },
-      () => resolve(false),
-    );
   });
   if (!started) {
     child.kill('SIGKILL');
     return null;
   }
+  child.stdout?.resume();
   return {
     url: `redis://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    pid: child.pid ?? 0,
+    close: () => stopChild(child),
   };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }
