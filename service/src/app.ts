@@ -25,9 +25,11 @@ import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.t
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
 import { createHashingGate } from './plugins/hashing.ts';
-import { createLimits, createMemoryLimitStore } from './plugins/limits.ts';
+import { createLimits, createMemoryLimitStore } from './plugins/account-limits.ts';
 import { createMailer } from './plugins/mail.ts';
+import { sharedLimitStore } from './plugins/limits.ts';
 import { createPusher } from './plugins/push.ts';
+import { connectRedis } from './plugins/redis.ts';
 
 export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -134,6 +136,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   // Files an upload wrote before the service stopped, without the record that names them.
   const swept = await files.sweep(HOUR);
   if (swept > 0) app.log.info({ files: swept }, 'removed stored files that no record names');
+  const redis = config.redisUrl ? connectRedis(config.redisUrl, app.log) : null;
   const deps: AppDeps = {
     config,
     db: database.db,
@@ -143,12 +146,14 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     files,
     limits: createLimits(createMemoryLimitStore()),
     hashing: createHashingGate({ logN: config.passwordHashLogN }),
+    redis,
   };
   app.decorate('deps', deps);
   // Deliveries still under way record their outcome before the database goes.
   app.addHook('onClose', async () => {
     await Promise.all([deps.mail.idle(), deps.push.idle()]);
     await database.close();
+    await redis?.close();
   });
 
   setupErrors(app);
@@ -179,6 +184,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   });
   await app.register(rateLimit, {
     global: false,
+    // With Redis all instances count together; without, each counts alone.
+    ...(redis ? { store: sharedLimitStore(redis) } : {}),
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
   });
   await app.register(multipart, {

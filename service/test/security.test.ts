@@ -2,7 +2,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Job, JobComment, NewsItem } from '@careteam/contract';
 import { describe, expect, it } from 'vitest';
-import { createLimits, createMemoryLimitStore } from '../src/plugins/limits.ts';
+import { createLimits, createMemoryLimitStore } from '../src/plugins/account-limits.ts';
 import { DAY, HOUR, MINUTE } from '../src/time.ts';
 import {
   buildTestApp,
