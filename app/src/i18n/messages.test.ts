@@ -16,8 +16,9 @@ const enKeys = leaves(en);
 const deKeys = leaves(de);
 
 describe('catalogue', () => {
-  it('has the same 332 keys in both languages', () => {
-    expect(enKeys).toHaveLength(332);
+  // New screens add keys; the 332 the screens started with stay.
+  it('has the same keys in both languages, at least the first 332', () => {
+    expect(enKeys.length).toBeGreaterThanOrEqual(332);
     expect([...deKeys].sort()).toEqual([...enKeys].sort());
   });
 

@@ -278,9 +278,14 @@ const de: MessageSchema = {
     finishedJob: 'Ich habe die Aufgabe erledigt',
     jobFinishedSuccessfully: 'Die Aufgabe ist erledigt.',
     jobUnfinishedSuccessfully: 'Die Aufgabe ist wieder offen.',
+    answers: {
+      accepted: '{firstName} hat angenommen',
+      declined: '{firstName} hat abgelehnt',
+    },
   },
   acceptJob: {
     headline: 'Jemand hat dir eine Aufgabe zugewiesen:',
+    askedBy: '{firstName} fragt dich:',
     accept: 'Annehmen',
     decline: 'Ablehnen',
     jobAssigneeChanged: 'Die Aufgabe wurde inzwischen von jemand anderem übernommen.',

@@ -277,9 +277,14 @@ const en = {
     finishedJob: "I've finished the job",
     jobFinishedSuccessfully: 'Successfully finished job.',
     jobUnfinishedSuccessfully: 'Successfully reopened job.',
+    answers: {
+      accepted: '{firstName} accepted',
+      declined: '{firstName} declined',
+    },
   },
   acceptJob: {
     headline: 'Someone has assigned you a job:',
+    askedBy: '{firstName} asks you:',
     accept: 'Accept',
     decline: 'Decline',
     jobAssigneeChanged: 'The job was taken over by someone else in the meantime.',
