@@ -89,6 +89,8 @@ const de: MessageSchema = {
   form: {
     password: {
       label: 'Passwort',
+      show: 'Passwort anzeigen',
+      hide: 'Passwort verbergen',
       requiredError: 'Bitte gib ein gültiges Passwort ein',
       minLengthError: 'Das Passwort muss mindestens 6 Zeichen lang sein',
     },

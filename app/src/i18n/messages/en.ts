@@ -89,6 +89,8 @@ const en = {
   form: {
     password: {
       label: 'Password',
+      show: 'Show password',
+      hide: 'Hide password',
       requiredError: 'Please provide a valid password',
       minLengthError: 'Password must be at least 6 characters long',
     },
