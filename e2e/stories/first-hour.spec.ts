@@ -1,4 +1,5 @@
 import type { JobData } from '@careteam/contract';
+import { phone } from '../fixtures/browser.ts';
 import { test, expect, linkIn, notice } from '../fixtures/index.ts';
 
 const annaAndBert = [
@@ -66,6 +67,7 @@ test('a job its creator gives themselves in the editor is taken, and nobody is a
 
   await page.goto('/#/dashboard');
   const notice = page.locator('.new-job-moment').filter({ hasText: 'Call the pharmacy' });
+  await expect(notice.getByText('Anna · just now')).toBeVisible();
   await expect(notice.getByRole('button', { name: 'job taken' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'I take it' })).toHaveCount(0);
   await checkA11y(page, 'dashboard with a job taken');
@@ -125,4 +127,47 @@ test('the reset mail link opens the form with the address and the code filled in
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(notice(page)).toContainText('Your password was successfully saved. You can log in now.');
   await expect(api.login(user.email, 'third-pass-3')).resolves.toBeTruthy();
+});
+
+test('a new user without a team starts from the dashboard into a team of their own', async ({
+  page,
+  newUser,
+  restoreSession,
+  checkA11y,
+}) => {
+  const user = await newUser({ firstName: 'Nora' });
+  await restoreSession(page, user);
+  await expect(page.getByRole('heading', { name: 'Welcome to tovi!' })).toBeVisible();
+  await checkA11y(page, 'dashboard start');
+
+  await page.getByRole('link', { name: 'Enter activation code' }).click();
+  await expect(page).toHaveURL(/#\/settings\/accept-invite$/);
+  await page.goBack();
+  await page.getByRole('link', { name: 'Create a new team' }).click();
+  await expect(page).toHaveURL(/#\/team\/create$/);
+  await page.getByRole('textbox', { name: 'First name' }).fill('Erna');
+  await page.getByRole('textbox', { name: 'Last name' }).fill('Berg');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(notice(page)).toContainText('Your team was created.');
+  await page.goto('/#/dashboard');
+  await expect(page.getByRole('heading', { name: 'News' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to tovi!' })).toHaveCount(0);
+});
+
+test('a browser set to German starts in German until the user chooses otherwise', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ ...phone, locale: 'de-DE', baseURL });
+  const page = await context.newPage();
+  await page.goto('/#/login');
+  await expect(page.locator('html')).toHaveAttribute('lang', /^de/);
+  await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await page.getByRole('button', { name: 'Englisch' }).click();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await context.close();
 });

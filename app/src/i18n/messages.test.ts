@@ -29,6 +29,7 @@ describe('catalogue', () => {
     name: 'Ben',
     careProfileName: 'Marta',
     maxRecordTimeInMin: 10,
+    count: 3,
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

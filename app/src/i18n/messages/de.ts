@@ -184,8 +184,21 @@ const de: MessageSchema = {
       resetCode: 'Bitte gib den Reset-Code aus der E-Mail an',
     },
   },
+  dashboard: {
+    start: {
+      headline: 'Willkommen bei tovi!',
+      intro:
+        'Du bist noch in keinem Pflege-Team. Lege ein Team für die Person an, die Du pflegst, oder tritt mit dem Aktivierungscode aus Deiner Einladung einem Team bei.',
+    },
+  },
   news: {
     errorNoResults: 'Keine Neuigkeiten vorhanden.',
+    ago: {
+      now: 'gerade eben',
+      minutes: 'vor {count} Min.',
+      hours: 'vor {count} Std.',
+      days: 'vor {count} Tg.',
+    },
   },
   comments: {
     errorNoComments: 'Noch keine Kommentare.',

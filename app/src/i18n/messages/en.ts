@@ -183,8 +183,21 @@ const en = {
       resetCode: 'Please provide the reset code you received in the e mail',
     },
   },
+  dashboard: {
+    start: {
+      headline: 'Welcome to tovi!',
+      intro:
+        'You are not in a care team yet. Create a team for the person you care for, or join a team with the activation code from your invitation.',
+    },
+  },
   news: {
     errorNoResults: 'No news available.',
+    ago: {
+      now: 'just now',
+      minutes: '{count} min ago',
+      hours: '{count} h ago',
+      days: '{count} d ago',
+    },
   },
   comments: {
     errorNoComments: 'No comments yet.',
