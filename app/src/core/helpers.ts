@@ -29,13 +29,8 @@ let navigationsBegun = 0;
 
 /** Shows a failure (or, without an error, the key's text) as a negative notice. */
 export function showError(error: unknown, key: string): void {
-  const open: OpenError = { begunBefore: navigationsBegun, close: () => undefined };
-  open.close = Notify.create({
-    type: 'negative',
-    message: errorText(error, key),
-    onDismiss: () => openErrors.delete(open),
-  });
-  openErrors.add(open);
+  const close = Notify.create({ type: 'negative', message: errorText(error, key) });
+  openErrors.add({ begunBefore: navigationsBegun, close });
 }
 
 /**
@@ -49,7 +44,12 @@ export function closeErrorsOnLeaving(router: Router): void {
   });
   router.afterEach((_to, from, failure) => {
     if (failure || from === START_LOCATION) return;
-    for (const open of openErrors) if (open.begunBefore < navigationsBegun) open.close();
+    // Closing a notice the user has closed already does nothing.
+    for (const open of openErrors) {
+      if (open.begunBefore >= navigationsBegun) continue;
+      open.close();
+      openErrors.delete(open);
+    }
   });
 }
 
