@@ -1,3 +1,5 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { JobData } from '@careteam/contract';
 import { phone } from '../fixtures/browser.ts';
 import { test, expect, linkIn, notice } from '../fixtures/index.ts';
@@ -170,4 +172,30 @@ test('a browser set to German starts in German until the user chooses otherwise'
   await page.reload();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await context.close();
+});
+
+test("the operator's own contact page shows in place of the app's, in its language", async ({
+  page,
+  service,
+  checkA11y,
+}) => {
+  const dir = join(service.dataDir, 'info-pages');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'contact.en.md'), '## Help\n\nCall **Ada** at [030 1234](tel:+49301234).');
+  try {
+    await page.goto('/#/contact');
+    await expect(page.getByRole('heading', { name: 'Help' })).toBeVisible();
+    await expect(page.getByRole('link', { name: '030 1234' })).toHaveAttribute('href', 'tel:+49301234');
+    await checkA11y(page, "operator's contact page");
+
+    // German has no file of the operator's: the app's own German text.
+    await page.goto('/#/login');
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'German' }).click();
+    await page.goto('/#/contact');
+    await expect(page.getByRole('heading', { name: 'Kontakt' })).toBeVisible();
+    await expect(page.getByText('Ada')).toHaveCount(0);
+  } finally {
+    rmSync(join(dir, 'contact.en.md'));
+  }
 });
