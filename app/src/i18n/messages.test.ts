@@ -12,13 +12,25 @@ function leaves(tree: Tree, prefix = ''): string[] {
   });
 }
 
+// Sections and keys added beyond the original catalogue; its own 332 keys stay as they are.
+const ADDED = [
+  'settingsConnect',
+  'calendarFeed',
+  'dashboard',
+  'jobDetails.answers',
+  'acceptJob.askedBy',
+  'form.password.show',
+  'form.password.hide',
+  'news.ago',
+];
+const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
+
 const enKeys = leaves(en);
 const deKeys = leaves(de);
 
 describe('catalogue', () => {
-  // New screens add keys; the 332 the screens started with stay.
-  it('has the same keys in both languages, at least the first 332', () => {
-    expect(enKeys.length).toBeGreaterThanOrEqual(332);
+  it('has the same 332 keys in both languages', () => {
+    expect(enKeys.filter((key) => !isAdded(key))).toHaveLength(332);
     expect([...deKeys].sort()).toEqual([...enKeys].sort());
   });
 
