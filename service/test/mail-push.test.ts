@@ -160,7 +160,12 @@ describe('mail', () => {
     const [mail] = await outbox(t.app, 'mail');
     expect(mail).toMatchObject({ sent_at: expect.any(String), sealed: null });
     expect(mail?.body).toContain('[redacted]');
-    expect(logged).toMatch(/http\S+\/optin\?token=[\w-]{40,}/);
+    const link = /http\S+\/optin\?token=[\w-]{40,}/.exec(logged)?.[0] ?? '';
+    expect(link).not.toBe('');
+    // A readable block, not a JSON line: the subject on a line of its own, the link too.
+    expect(logged).toContain('── Mail to dev@example.org');
+    expect(logged).toContain('\nSubject: Please activate your tovi account\n');
+    expect(logged).toContain(`\n${link}\n`);
   });
 
   it('answers a registration before the SMTP server took the mail, and sends it afterwards', async () => {

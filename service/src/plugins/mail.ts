@@ -30,15 +30,25 @@ export interface Mailer {
   idle(): Promise<void>;
 }
 
+const SPEAKING_LEVELS = new Set(['trace', 'debug', 'info']);
+
+/** A mail as a block a person reads in the terminal; the links stand on lines of their own. */
+export function readableMail(mail: Mail): string {
+  const rule = '─'.repeat(60);
+  return `\n── Mail to ${mail.to} ${rule.slice(mail.to.length + 12)}\nSubject: ${mail.subject}\n\n${mail.text}\n${rule}\n\n`;
+}
+
 /**
  * With SMTP_URL mails go out by SMTP. Without, they are written to MAIL_DIR (one JSON file each,
- * for development and the tests) or else printed to the log, so a developer can follow the links;
- * that counts as their delivery. Either way the outbox keeps a record without usable codes.
+ * for development and the tests) or else printed (to `print`, the terminal) as a readable block so a
+ * developer can follow the links; that counts as their delivery. Either way the outbox keeps a
+ * record without usable codes.
  */
 export function createMailer(
   config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'mailDir' | 'secretKey'>,
   db: Db,
   log: FastifyBaseLogger,
+  print: (text: string) => void = (text) => process.stdout.write(text),
 ): Mailer {
   // Bounded, so a mail server that hangs cannot hold up shutdown for long (settings in the URL win).
   const transport = config.smtpUrl
@@ -55,10 +65,9 @@ export function createMailer(
 
   async function drop(id: number, mail: Mail): Promise<void> {
     if (!mailDir) {
-      log.info(
-        { mail: { to: mail.to, subject: mail.subject, text: mail.text } },
-        'mail delivered to the log',
-      );
+      log.info({ mail: { to: mail.to, subject: mail.subject } }, 'mail delivered to the terminal');
+      // Only where the log speaks at all: a silenced service (the tests) prints nothing either.
+      if (SPEAKING_LEVELS.has(log.level)) print(readableMail(mail));
       return;
     }
     await ready;
