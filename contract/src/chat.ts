@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Nullable } from './common.ts';
+import { Id, Nullable, Text } from './common.ts';
 import { DateStamp } from './dates.ts';
 
 /** Longest text message. */
@@ -55,8 +55,11 @@ export type ChatMessagesData = Static<typeof ChatMessagesData>;
  * quoting a message of the same team.
  */
 export const CreateChatMessageBody = Type.Object({
-  content: Type.Optional(Type.String({ minLength: 1, maxLength: CHAT_TEXT })),
-  /** At most `MAX_AUDIO_BASE64` characters: the route's body limit; the service says what is too long. */
+  content: Type.Optional(Text({ minLength: 1, maxLength: CHAT_TEXT })),
+  /**
+   * Base64, checked by the service; at most `MAX_AUDIO_BASE64` characters by the route's body limit,
+   * so that the service can say what is wrong with a recording that is too long.
+   */
   audioContent: Type.Optional(Type.String({ minLength: 1 })),
   /** Sent as a number, answered as text. */
   duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_VOICE_SECONDS })),
