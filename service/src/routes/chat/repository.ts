@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { Dialect, Executor } from '../../db/index.ts';
+import { MAX_STORED_ID, type Dialect, type Executor } from '../../db/index.ts';
+import { isSqlite } from '../../db/schema.ts';
 import type { ChatMessagesTable } from './tables.ts';
 
 /** A message with its author's names and the quoted message, as a page needs it. */
@@ -29,7 +30,32 @@ export interface ChatRecipient {
 /** The unread count stops here, so that it costs the same however far a member is behind. */
 export const UNREAD_COUNT_CAP = 999;
 
-function selectMessages(db: Executor, teamId: number) {
+/**
+ * The team's messages after `after` up to and including `through`, as a range of the index on
+ * (team, id). PostgreSQL gets it as a range of (team, id) pairs, ordered by both: asked for
+ * "team = ? and id < ?" it takes the primary key's id range and filters this team's rows out of
+ * every team's, which is only as fast while one team holds a good share of all messages. SQLite
+ * takes the index for the plain form (it has no statistics unless ANALYZE runs), and would search
+ * the pairs by the team alone.
+ */
+function teamRange(
+  db: Executor,
+  table: 'm' | 'chat_messages',
+  teamId: number,
+  after: number,
+  through: number,
+) {
+  const team = sql.ref(`${table}.care_profile_id`);
+  const id = sql.ref(`${table}.id`);
+  if (isSqlite(db)) return sql<boolean>`${team} = ${teamId} and ${id} > ${after} and ${id} <= ${through}`;
+  // PostgreSQL cannot tell the type of a parameter inside a row by itself.
+  const pair = (value: number) => sql`(cast(${teamId} as integer), cast(${value} as integer))`;
+  return sql<boolean>`(${team}, ${id}) > ${pair(after)} and (${team}, ${id}) <= ${pair(through)}`;
+}
+
+const NO_ID = 0;
+
+function selectMessages(db: Executor) {
   return db
     .selectFrom('chat_messages as m')
     .leftJoin('users as author', 'author.id', 'm.user_id')
@@ -49,21 +75,25 @@ function selectMessages(db: Executor, teamId: number) {
       'parent.content as parent_content',
       'parent_author.first_name as parent_first_name',
       'parent_author.last_name as parent_last_name',
-    ])
-    .where('m.care_profile_id', '=', teamId);
+    ]);
 }
 
 /** The page of `limit` messages before `beforeId` (all when null), newest first. */
 export function olderPageQuery(db: Executor, teamId: number, beforeId: number | null, limit: number) {
-  return selectMessages(db, teamId)
-    .$if(beforeId !== null, (query) => query.where('m.id', '<', beforeId ?? 0))
+  return selectMessages(db)
+    .where(teamRange(db, 'm', teamId, NO_ID, beforeId === null ? MAX_STORED_ID : beforeId - 1))
+    .orderBy('m.care_profile_id', 'desc')
     .orderBy('m.id', 'desc')
     .limit(limit);
 }
 
 /** The first `limit` messages after `afterId`, oldest first. */
 export function newerPageQuery(db: Executor, teamId: number, afterId: number, limit: number) {
-  return selectMessages(db, teamId).where('m.id', '>', afterId).orderBy('m.id', 'asc').limit(limit);
+  return selectMessages(db)
+    .where(teamRange(db, 'm', teamId, afterId, MAX_STORED_ID))
+    .orderBy('m.care_profile_id', 'asc')
+    .orderBy('m.id', 'asc')
+    .limit(limit);
 }
 
 /** Oldest first. */
@@ -147,8 +177,7 @@ export function unreadCountQuery(db: Executor, teamId: number, userId: number, a
       eb
         .selectFrom('chat_messages')
         .select('id')
-        .where('care_profile_id', '=', teamId)
-        .where('id', '>', afterId)
+        .where(teamRange(db, 'chat_messages', teamId, afterId, MAX_STORED_ID))
         .where('user_id', '<>', userId)
         .limit(UNREAD_COUNT_CAP)
         .as('unread'),
