@@ -158,7 +158,8 @@ async function timeEach(seeded: Seeded, url: string, times: number): Promise<num
 
 async function plan(seeded: Seeded, label: string, query: CompiledQuery): Promise<string> {
   const db = seeded.app.deps.db;
-  const prefix = seeded.app.deps.dialect === 'postgres' ? 'explain (analyze, buffers) ' : 'explain query plan ';
+  const prefix =
+    seeded.app.deps.dialect === 'postgres' ? 'explain (analyze, buffers) ' : 'explain query plan ';
   const result = await db.executeQuery(CompiledQuery.raw(prefix + query.sql, [...query.parameters]));
   const lines = result.rows.map((row) => {
     const record = row as Record<string, unknown>;
