@@ -12,12 +12,25 @@ function leaves(tree: Tree, prefix = ''): string[] {
   });
 }
 
+// Sections and keys added beyond the original catalogue; its own 332 keys stay as they are.
+const ADDED = [
+  'settingsConnect',
+  'calendarFeed',
+  'dashboard',
+  'jobDetails.answers',
+  'acceptJob.askedBy',
+  'form.password.show',
+  'form.password.hide',
+  'news.ago',
+];
+const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
+
 const enKeys = leaves(en);
 const deKeys = leaves(de);
 
 describe('catalogue', () => {
   it('has the same 332 keys in both languages', () => {
-    expect(enKeys).toHaveLength(332);
+    expect(enKeys.filter((key) => !isAdded(key))).toHaveLength(332);
     expect([...deKeys].sort()).toEqual([...enKeys].sort());
   });
 
@@ -28,6 +41,7 @@ describe('catalogue', () => {
     name: 'Ben',
     careProfileName: 'Marta',
     maxRecordTimeInMin: 10,
+    count: 3,
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

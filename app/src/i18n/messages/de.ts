@@ -89,6 +89,8 @@ const de: MessageSchema = {
   form: {
     password: {
       label: 'Passwort',
+      show: 'Passwort anzeigen',
+      hide: 'Passwort verbergen',
       requiredError: 'Bitte gib ein gültiges Passwort ein',
       minLengthError: 'Das Passwort muss mindestens 6 Zeichen lang sein',
     },
@@ -182,8 +184,21 @@ const de: MessageSchema = {
       resetCode: 'Bitte gib den Reset-Code aus der E-Mail an',
     },
   },
+  dashboard: {
+    start: {
+      headline: 'Willkommen bei tovi!',
+      intro:
+        'Du bist noch in keinem Pflege-Team. Lege ein Team für die Person an, die Du pflegst, oder tritt mit dem Aktivierungscode aus Deiner Einladung einem Team bei.',
+    },
+  },
   news: {
     errorNoResults: 'Keine Neuigkeiten vorhanden.',
+    ago: {
+      now: 'gerade eben',
+      minutes: 'vor {count} Min.',
+      hours: 'vor {count} Std.',
+      days: 'vor {count} Tg.',
+    },
   },
   comments: {
     errorNoComments: 'Noch keine Kommentare.',
@@ -278,13 +293,43 @@ const de: MessageSchema = {
     finishedJob: 'Ich habe die Aufgabe erledigt',
     jobFinishedSuccessfully: 'Die Aufgabe ist erledigt.',
     jobUnfinishedSuccessfully: 'Die Aufgabe ist wieder offen.',
+    answers: {
+      accepted: '{firstName} hat angenommen',
+      declined: '{firstName} hat abgelehnt',
+    },
   },
   acceptJob: {
     headline: 'Jemand hat dir eine Aufgabe zugewiesen:',
+    askedBy: '{firstName} fragt dich:',
     accept: 'Annehmen',
     decline: 'Ablehnen',
     jobAssigneeChanged: 'Die Aufgabe wurde inzwischen von jemand anderem übernommen.',
     goToJob: 'Zur Aufgabe',
+  },
+  settingsConnect: {
+    heading: 'Kalender und Benachrichtigungen',
+  },
+  calendarFeed: {
+    settingsEntry: 'Aufgaben in meinem Kalender',
+    title: 'Kalender-Abo',
+    intro:
+      'Abonniere Deine Aufgaben im Kalender Deines Telefons oder Computers. Der Kalender holt neue und geänderte Aufgaben von selbst.',
+    turnOn: 'Kalenderadresse erstellen',
+    subscribe: 'In der Kalender-App abonnieren',
+    address: 'Kalenderadresse',
+    copy: 'Adresse kopieren',
+    copied: 'Die Adresse wurde kopiert.',
+    copyFailed: 'Die Adresse konnte nicht kopiert werden. Bitte markiere und kopiere sie selbst.',
+    includeOpenJobs: 'Auch die offenen Aufgaben des Teams zeigen',
+    privacyHint:
+      'Diese Adresse ist persönlich: Wer sie kennt, sieht Deine Aufgaben. Erneuere sie, wenn sie in falsche Hände geraten ist.',
+    renew: 'Adresse erneuern',
+    renewConfirm:
+      'Die alte Adresse funktioniert dann nicht mehr, und Kalender, die sie abonniert haben, müssen neu abonnieren. Adresse erneuern?',
+    renewed: 'Dein Kalender hat eine neue Adresse.',
+    turnOff: 'Abo beenden',
+    turnOffConfirm:
+      'Kalender, die diese Adresse abonniert haben, bekommen Deine Aufgaben nicht mehr. Beenden?',
   },
   settings: {
     errors: {

@@ -89,6 +89,8 @@ const en = {
   form: {
     password: {
       label: 'Password',
+      show: 'Show password',
+      hide: 'Hide password',
       requiredError: 'Please provide a valid password',
       minLengthError: 'Password must be at least 6 characters long',
     },
@@ -181,8 +183,21 @@ const en = {
       resetCode: 'Please provide the reset code you received in the e mail',
     },
   },
+  dashboard: {
+    start: {
+      headline: 'Welcome to tovi!',
+      intro:
+        'You are not in a care team yet. Create a team for the person you care for, or join a team with the activation code from your invitation.',
+    },
+  },
   news: {
     errorNoResults: 'No news available.',
+    ago: {
+      now: 'just now',
+      minutes: '{count} min ago',
+      hours: '{count} h ago',
+      days: '{count} d ago',
+    },
   },
   comments: {
     errorNoComments: 'No comments yet.',
@@ -277,13 +292,42 @@ const en = {
     finishedJob: "I've finished the job",
     jobFinishedSuccessfully: 'Successfully finished job.',
     jobUnfinishedSuccessfully: 'Successfully reopened job.',
+    answers: {
+      accepted: '{firstName} accepted',
+      declined: '{firstName} declined',
+    },
   },
   acceptJob: {
     headline: 'Someone has assigned you a job:',
+    askedBy: '{firstName} asks you:',
     accept: 'Accept',
     decline: 'Decline',
     jobAssigneeChanged: 'The job was taken over by someone else in the meantime.',
     goToJob: 'Go to job',
+  },
+  settingsConnect: {
+    heading: 'Calendar and notifications',
+  },
+  calendarFeed: {
+    settingsEntry: 'Jobs in my calendar',
+    title: 'Calendar subscription',
+    intro:
+      'Subscribe to your jobs in the calendar of your phone or computer. The calendar fetches new and changed jobs by itself.',
+    turnOn: 'Create calendar address',
+    subscribe: 'Subscribe in the calendar app',
+    address: 'Calendar address',
+    copy: 'Copy address',
+    copied: 'The address has been copied.',
+    copyFailed: 'The address could not be copied. Please select and copy it yourself.',
+    includeOpenJobs: "Also show the team's open jobs",
+    privacyHint:
+      'This address is personal: whoever knows it sees your jobs. Renew it if it got into the wrong hands.',
+    renew: 'Renew address',
+    renewConfirm:
+      'The old address stops working, and calendars subscribed to it must be subscribed again. Renew the address?',
+    renewed: 'Your calendar has a new address.',
+    turnOff: 'Stop subscription',
+    turnOffConfirm: 'Calendars subscribed to this address will no longer receive your jobs. Stop it?',
   },
   settings: {
     errors: {
