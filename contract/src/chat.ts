@@ -57,10 +57,10 @@ export type ChatMessagesData = Static<typeof ChatMessagesData>;
 export const CreateChatMessageBody = Type.Object({
   content: Type.Optional(Text({ minLength: 1, maxLength: CHAT_TEXT })),
   /**
-   * Base64, checked by the service; at most `MAX_AUDIO_BASE64` characters by the route's body limit,
+   * Base64 of a WAV, which the service checks; at most `MAX_AUDIO_BASE64` characters by the route's body limit,
    * so that the service can say what is wrong with a recording that is too long.
    */
-  audioContent: Type.Optional(Type.String({ minLength: 1 })),
+  audioContent: Type.Optional(Type.String({ minLength: 1, pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
   /** Sent as a number, answered as text. */
   duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_VOICE_SECONDS })),
   parentChatMessageId: Type.Optional(Id),

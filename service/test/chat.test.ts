@@ -329,7 +329,7 @@ describe('chat', () => {
     ['a truncated header', 'POST', '', voice(truncated), 400, 'not a WAV'],
     ['fewer samples than the header says', 'POST', '', voice(shortData), 400, 'not a WAV'],
     ['a compressed WAV', 'POST', '', voice(compressed), 400, 'not a WAV'],
-    ['text that is no base64', 'POST', '', { audioContent: 'UklGR!!!', duration: 1 }, 400, 'not a WAV'],
+    ['text that is no base64', 'POST', '', { audioContent: 'UklGR!!!', duration: 1 }, 400, 'audioContent'],
     ['an empty recording', 'POST', '', voice(wav(0)), 400, 'empty'],
     ['a recording over 10 minutes', 'POST', '', voice(wav(601)), 400, 'at most 10 minutes'],
     ['a recording over 10 minutes at 8 kHz', 'POST', '', voice(wav(700, 8_000)), 400, 'at most 10 minutes'],
