@@ -53,7 +53,7 @@ const local = (url: string) => url.slice(PUBLIC_URL.length);
 
 function pdfForm(
   name = 'Medication plan',
-  content = PDF,
+  content: Buffer = PDF,
   filename = 'plan.pdf',
   contentType = 'application/pdf',
 ) {
