@@ -12,9 +12,12 @@ function leaves(tree: Tree, prefix = ''): string[] {
   });
 }
 
-// Sections added beyond the original catalogue; its own 332 keys stay as they are.
+// Sections and keys added beyond the original catalogue; its own 332 keys stay as they are.
 const ADDED_SECTIONS = ['settingsConnect', 'calendarFeed'];
-const isAdded = (key: string) => ADDED_SECTIONS.includes(key.split('.')[0] ?? '');
+const ADDED_KEYS = ['careProfile.medicalIdCard.deleteFile', 'editCareProfile.errors.'];
+const isAdded = (key: string) =>
+  ADDED_SECTIONS.includes(key.split('.')[0] ?? '') ||
+  ADDED_KEYS.some((added) => (added.endsWith('.') ? key.startsWith(added) : key === added));
 
 const enKeys = leaves(en);
 const deKeys = leaves(de);

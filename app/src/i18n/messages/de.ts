@@ -481,7 +481,7 @@ const de: MessageSchema = {
     errors: {
       cardNotLoaded:
         'Der Notfallausweis konnte nicht geladen werden, darum kann hier nichts gespeichert werden (der gespeicherte Ausweis würde überschrieben). Bitte öffne den Editor noch einmal.',
-      invalidDate: 'Bitte gib das Datum als TT.MM.JJJJ ein: {field}',
+      invalidDate: 'Bitte gib das Datum als TT.MM.JJJJ ein: {name}',
     },
   },
   teamOverview: {

@@ -478,7 +478,7 @@ const en = {
     errors: {
       cardNotLoaded:
         'The medical ID card could not be loaded, so nothing can be saved here (the stored card would be overwritten). Please open the editor again.',
-      invalidDate: 'Please enter the date as DD.MM.YYYY: {field}',
+      invalidDate: 'Please enter the date as DD.MM.YYYY: {name}',
     },
   },
   teamOverview: {

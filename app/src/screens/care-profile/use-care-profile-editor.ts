@@ -80,7 +80,7 @@ export function useCareProfileEditor() {
       if (!(error instanceof InvalidDayError)) throw error;
       const field = i18n.global.t(dayLabels[error.field]);
       showError(
-        createError(i18n.global.t('editCareProfile.errors.invalidDate', { field })),
+        createError(i18n.global.t('editCareProfile.errors.invalidDate', { name: field })),
         'common.errorSaving',
       );
       return;
