@@ -210,6 +210,8 @@ export const routes: ScreenEntry[] = [
     title: 'page.titles.careProfile',
     authRequired: true,
     pullToRefresh: true,
+    // The screen writes its shown tab into the path; that must not build it anew.
+    keepOnParamChange: true,
     component: () => import('@/screens/care-profile/CareProfile.vue'),
   },
   {
@@ -219,6 +221,7 @@ export const routes: ScreenEntry[] = [
     title: 'page.titles.careProfile',
     authRequired: true,
     props: true,
+    keepOnParamChange: true,
     component: () => import('@/screens/care-profile/EditCareProfile.vue'),
   },
   {

@@ -38,6 +38,8 @@ export function useCareProfileEditor() {
   const loadedCard = shallowRef<EmergencyInfo | null>(null);
   /** The card could not be loaded: saving would write an empty card over the stored one. */
   const cardFailed = ref(false);
+  /** Opening has finished: the form is filled and may be typed into. */
+  const ready = ref(false);
 
   async function open(): Promise<void> {
     app.setIsLoading(true);
@@ -56,6 +58,7 @@ export function useCareProfileEditor() {
       form.value = formOf(profile, loadedCard.value);
     } finally {
       initial = copy(form.value);
+      ready.value = true;
       app.setIsLoading(false);
     }
   }
@@ -114,5 +117,5 @@ export function useCareProfileEditor() {
     }
   }
 
-  return { form, loadedCard, cardFailed, open, save, isDirty, reloadAvatar };
+  return { form, loadedCard, cardFailed, ready, open, save, isDirty, reloadAvatar };
 }
