@@ -24,8 +24,10 @@ test('no stored vector runs on any page that shows members’ texts, even with t
   restoreSession,
 }) => {
   test.setTimeout(180_000);
-  const { id: teamId, members } = await team('OWNER', 'TYPE1');
-  const [owner, viewer] = members;
+  // The owner writes everything; the others keep the team as their current one (the owner's moves
+  // to the last team it makes with a vector for a name).
+  const { id: teamId, members } = await team('OWNER', 'TYPE1', 'DEPUTY');
+  const [owner, viewer, deputy] = members;
   const target: VectorTarget = { api, token: owner.token, teamId, made: {} };
 
   // Control characters never get in: the service refuses them before anything is stored.
@@ -45,6 +47,12 @@ test('no stored vector runs on any page that shows members’ texts, even with t
     ['job editor', viewer, `/#/job/edit/${described}`],
     ...named.slice(0, 3).map((id): [string, typeof owner, string] => ['named job', viewer, `/#/job/${id}`]),
     ['moments', viewer, '/#/moments/list'],
+    ['care profile info', viewer, '/#/care-profile/info'],
+    ['care profile habits', viewer, '/#/care-profile/habits'],
+    ['emergency card', viewer, '/#/care-profile/emergency'],
+    ['care profile editor', deputy, '/#/care-profile/edit/info'],
+    ['habits editor', deputy, '/#/care-profile/edit/habits'],
+    ['emergency card editor', deputy, '/#/care-profile/edit/emergency'],
     ['settings', owner, '/#/settings'],
   ];
 
