@@ -1,11 +1,11 @@
-// Prints the gzipped size of what the browser fetches before a screen is usable, and fails (exit 1)
+// Prints the size of what the browser fetches before a screen is usable, as the service sends it
+// (the brotli and gzip copies of scripts/precompress.mjs), and fails (exit 1) when the gzip total is
 // above the budget. It follows Vite's manifest (build.manifest): the entry (index.html) with its
 // static imports and CSS, and each named screen's chunk with its static imports.
 //   node scripts/report-size.mjs [source or manifest key ...]   (default: the sign-in screen)
 // Screens of one folder share a chunk named after it (see vite.config.ts). A source with no chunk of
 // its own (the sign-in frame, AuthLayout.vue) is part of the entry and counted with it.
 import { existsSync, readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 const BUDGET_KB = 130;
@@ -43,13 +43,20 @@ for (const target of targets) {
   else console.log(`  ${target} has no chunk of its own: it is part of the static graph.`);
 }
 
-const sizes = [...files].map((file) => ({ file, size: gzipSync(readFileSync(join(dist, file))).length }));
+// What goes on the wire: the stored copy when there is one (as the service picks it), else the file.
+const sent = (file, ext) => {
+  const copy = join(dist, `${file}.${ext}`);
+  return readFileSync(existsSync(copy) ? copy : join(dist, file)).length;
+};
+const sizes = [...files].map((file) => ({ file, size: sent(file, 'gz'), brotli: sent(file, 'br') }));
 sizes.sort((a, b) => b.size - a.size);
 const total = sizes.reduce((sum, { size }) => sum + size, 0);
+const brotliTotal = sizes.reduce((sum, { brotli }) => sum + brotli, 0);
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-for (const { file, size } of sizes) console.log(`  ${kb(size).padStart(6)} KB  ${file}`);
+for (const { file, size, brotli } of sizes)
+  console.log(`  ${kb(size).padStart(6)} KB gzip ${kb(brotli).padStart(6)} KB brotli  ${file}`);
 console.log(
-  `Screen ${targets.join(', ')} loads ${sizes.length} files: ${kb(total)} KB gzipped (JS and CSS), budget ${BUDGET_KB} KB.`,
+  `Screen ${targets.join(', ')} loads ${sizes.length} files: ${kb(total)} KB gzip, ${kb(brotliTotal)} KB brotli (JS and CSS), budget ${BUDGET_KB} KB.`,
 );
 if (total > BUDGET_KB * 1024) {
   console.log(`Over budget by ${kb(total - BUDGET_KB * 1024)} KB.`);
