@@ -188,6 +188,11 @@ export function createJobService(deps: AppDeps) {
       return (await repo.listJobs(db, teamId)).map((row) => toJob(row, imageUrl));
     },
 
+    /** The dashboard's part of the list (see `listJobsFor`). */
+    async listFor(teamId: number, bounds: { userId: number; limit: number; ids: readonly number[] }) {
+      return (await repo.listJobsFor(db, teamId, bounds)).map((row) => toJob(row, imageUrl));
+    },
+
     async get(actor: Actor, jobId: number): Promise<Job> {
       const { job } = await loadForMember(actor, jobId);
       return toJob(job, imageUrl);
