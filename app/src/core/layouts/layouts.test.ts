@@ -49,7 +49,8 @@ const mountAt = async (route: string, profileId: string | null, unread = 0, keyb
     },
   });
   // The layouts and screens load lazily.
-  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true));
+  // A loaded machine may take a few seconds for the first import of the layout's modules.
+  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true), { timeout: 10_000 });
   return wrapper;
 };
 
