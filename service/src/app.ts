@@ -79,19 +79,21 @@ function loggerOptions(config: Config, stream?: Writable): FastifyServerOptions[
 
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
 
-/** Every folder in routes/ with an index.ts exporting its plugin (by default); mounted below /api. */
+// The sources have index.ts, the compiled service (scripts/build.mjs) index.js.
+const routeIndex = (name: string): string | null =>
+  ['index.ts', 'index.js'].map((file) => join(routesDir, name, file)).find((path) => existsSync(path)) ??
+  null;
+
+/** Every folder in routes/ with an index file exporting its plugin (by default); mounted below /api. */
 async function routePlugins(): Promise<Array<{ name: string; plugin: FastifyPluginAsync }>> {
   if (!existsSync(routesDir)) return [];
   const folders = readdirSync(routesDir, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && existsSync(join(routesDir, entry.name, 'index.ts')))
+    .filter((entry) => entry.isDirectory() && routeIndex(entry.name) !== null)
     .map((entry) => entry.name)
     .sort();
   const plugins = [];
   for (const name of folders) {
-    const module = (await import(pathToFileURL(join(routesDir, name, 'index.ts')).href)) as Record<
-      string,
-      unknown
-    >;
+    const module = (await import(pathToFileURL(routeIndex(name) ?? '').href)) as Record<string, unknown>;
     // The default export, or else the one exported `…Routes` function.
     const plugin =
       module.default ?? Object.entries(module).find(([key, value]) => /Routes$/.test(key) && value)?.[1];
