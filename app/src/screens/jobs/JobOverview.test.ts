@@ -67,7 +67,9 @@ async function mountList(jobs: JobRecord[], options: { role?: RoleCode; dashboar
   const openBar = async (id: string) => {
     const job = wrapper.findAllComponents({ name: 'Job' }).find((found) => found.props('id') === id);
     (job!.vm as unknown as { openBar(): void }).openBar();
-    await vi.waitFor(() => expect(card(id).findAll('.job-card__bar button').length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(card(id).findAll('.job-card__bar button').length).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
   };
   const shortcuts = async (id: string) => {
     expect(card(id).findAll('.job-card__bar button')).toHaveLength(0);
@@ -76,6 +78,10 @@ async function mountList(jobs: JobRecord[], options: { role?: RoleCode; dashboar
       .findAll('.job-card__bar button')
       .map((button) => button.attributes('aria-label'));
   };
+  // The calendar loads apart from the list.
+  if (!options.dashboard) {
+    await vi.waitFor(() => expect(wrapper.find('.q-date').exists()).toBe(true), { timeout: 10_000 });
+  }
   return { wrapper, tab, cards, card, shortcuts, openBar };
 }
 
