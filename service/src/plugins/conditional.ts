@@ -32,7 +32,8 @@ export function setupConditionalAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
     if (reply.statusCode !== 200 || !request.url.startsWith('/api/')) return payload;
-    if (reply.routeOptions.config?.etag === false) return payload;
+    // A route that chose its own caching (e.g. no-store) keeps it.
+    if (reply.routeOptions.config?.etag === false || reply.hasHeader('cache-control')) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     // Files carry their own caching; only the envelope answers are tagged.
     if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
