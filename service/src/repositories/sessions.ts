@@ -1,5 +1,6 @@
 import type { Executor } from '../db/index.ts';
 import type { RoleCode } from '@careteam/contract';
+import { compiledQuery } from '../db/compiled.ts';
 import type { UserRow } from '../db/types.ts';
 import { nowIso } from '../time.ts';
 import type { Membership } from './teams.ts';
@@ -19,6 +20,28 @@ export async function insertSession(
     .execute();
 }
 
+const sessionQuery = compiledQuery(
+  (db, args: { tokenHash: string; now: string }) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .leftJoin('memberships', (join) =>
+        join
+          .onRef('memberships.user_id', '=', 'users.id')
+          .onRef('memberships.care_profile_id', '=', 'users.current_team_id'),
+      )
+      .selectAll('users')
+      .select([
+        'memberships.care_profile_id as member_team_id',
+        'memberships.role as member_role',
+        'memberships.mood as member_mood',
+      ])
+      .where('sessions.token_hash', '=', args.tokenHash)
+      .where('sessions.expires_at', '>', args.now)
+      .limit(1),
+  ['tokenHash', 'now'],
+);
+
 /**
  * The user of an unexpired session with the membership in the user's current team (null when there
  * is none), in one query: every signed-in request starts with it.
@@ -27,23 +50,7 @@ export async function findSession(
   db: Executor,
   tokenHash: string,
 ): Promise<{ user: UserRow; membership: Membership | null } | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .leftJoin('memberships', (join) =>
-      join
-        .onRef('memberships.user_id', '=', 'users.id')
-        .onRef('memberships.care_profile_id', '=', 'users.current_team_id'),
-    )
-    .selectAll('users')
-    .select([
-      'memberships.care_profile_id as member_team_id',
-      'memberships.role as member_role',
-      'memberships.mood as member_mood',
-    ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', nowIso())
-    .executeTakeFirst();
+  const [row] = await sessionQuery(db, { tokenHash, now: nowIso() });
   if (!row) return null;
   const { member_team_id, member_role, member_mood, ...user } = row;
   const membership =
