@@ -124,6 +124,7 @@ async function seedTeam(db: Db, size: number): Promise<string[]> {
     finished: i % 5 === 0 ? 1 : 0,
     created_by_user_id: userIds[i % 5]!,
     assignee_user_id: i % 3 === 0 ? userIds[(i + 1) % 5]! : null,
+    assigned_by_user_id: i % 3 === 0 ? userIds[i % 5]! : null,
     assignee_accepted: 1,
     chat_message_id: null,
     created_at: iso((size - i) * hour),

@@ -95,6 +95,7 @@ describe('dashboard', () => {
         finished: fields.finished ?? 0,
         created_by_user_id: team.owner.id,
         assignee_user_id: fields.assignee ?? null,
+        assigned_by_user_id: fields.assignee === undefined ? null : team.owner.id,
         assignee_accepted: 0,
         chat_message_id: null,
         created_at: new Date().toISOString(),

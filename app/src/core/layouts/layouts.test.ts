@@ -49,8 +49,7 @@ const mountAt = async (route: string, profileId: string | null, unread = 0, keyb
     },
   });
   // The layouts and screens load lazily.
-  // A loaded machine may take a few seconds for the first import of the layout's modules.
-  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true), { timeout: 10_000 });
+  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true), { timeout: 5_000 });
   return wrapper;
 };
 
