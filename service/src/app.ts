@@ -2,6 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -21,6 +23,7 @@ import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
 import { HOUR } from './time.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
+import { setupConditionalAnswers } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
@@ -84,19 +87,21 @@ function loggerOptions(config: Config, stream?: Writable): FastifyServerOptions[
 
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
 
-/** Every folder in routes/ with an index.ts exporting its plugin (by default); mounted below /api. */
+// The sources have index.ts, the compiled service (scripts/build.mjs) index.js.
+const routeIndex = (name: string): string | null =>
+  ['index.ts', 'index.js'].map((file) => join(routesDir, name, file)).find((path) => existsSync(path)) ??
+  null;
+
+/** Every folder in routes/ with an index file exporting its plugin (by default); mounted below /api. */
 async function routePlugins(): Promise<Array<{ name: string; plugin: FastifyPluginAsync }>> {
   if (!existsSync(routesDir)) return [];
   const folders = readdirSync(routesDir, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && existsSync(join(routesDir, entry.name, 'index.ts')))
+    .filter((entry) => entry.isDirectory() && routeIndex(entry.name) !== null)
     .map((entry) => entry.name)
     .sort();
   const plugins = [];
   for (const name of folders) {
-    const module = (await import(pathToFileURL(join(routesDir, name, 'index.ts')).href)) as Record<
-      string,
-      unknown
-    >;
+    const module = (await import(pathToFileURL(routeIndex(name) ?? '').href)) as Record<string, unknown>;
     // The default export, or else the one exported `…Routes` function.
     const plugin =
       module.default ?? Object.entries(module).find(([key, value]) => /Routes$/.test(key) && value)?.[1];
@@ -168,16 +173,27 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     }
     if (https) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    // Answers with personal data stay out of shared and disk caches unless they can be revalidated.
-    if (request.url.startsWith('/api/') && !reply.hasHeader('etag') && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     // Links in mails carry one-time tokens; keep them out of other sites' logs.
     reply.header('referrer-policy', 'no-referrer');
   });
 
+  // Tags first: the tag names the content, and a 304 leaves nothing to compress.
+  setupConditionalAnswers(app);
+  // After the tags: answers with personal data that cannot be revalidated stay out of every cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('etag') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // A fast brotli level: close to gzip's cost per answer, and still smaller.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(cors, {
     origin: CORS_ORIGINS,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -213,6 +229,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     await app.register(fastifyStatic, {
       root: config.appDir,
       wildcard: false,
+      // The build leaves brotli and gzip copies beside every text file (app/scripts/precompress.mjs).
+      preCompressed: true,
       setHeaders: (reply, path) => {
         // Built assets carry a content hash in their names; the page itself must always be fresh.
         const immutable = /[\\/]assets[\\/]/.test(path);

@@ -358,7 +358,15 @@ describe('headers', () => {
       const user = await createUser(t.app);
       const me = await call(t.app, 'GET', '/api/me', { user });
       expect(me.headers['strict-transport-security']).toMatch(/max-age=\d{7,}/);
-      expect(me.headers['cache-control']).toBe('no-store');
+      // A tagged answer may be kept privately and revalidated; one without a tag is never kept.
+      expect([me.headers.etag, me.headers['cache-control']]).toEqual([
+        expect.any(String),
+        'private, no-cache',
+      ]);
+      const login = await call(t.app, 'POST', '/api/auth/login', {
+        body: { email: user.email, password: user.password },
+      });
+      expect(login.headers['cache-control']).toBe('no-store');
       const url = t.app.deps.files.url(1);
       const expires = Number(/expires=(\d+)/.exec(url)?.[1]);
       expect(expires * 1000 - Date.now()).toBeLessThanOrEqual(HOUR);

@@ -4,7 +4,7 @@ import { hashToken } from '../crypto.ts';
 import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { messages } from '../messages.ts';
-import { extendSession, findSessionUser } from '../repositories/sessions.ts';
+import { extendSession, findSession } from '../repositories/sessions.ts';
 import { DAY, isoIn } from '../time.ts';
 import { findMembership, type Membership } from '../repositories/teams.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
@@ -88,24 +88,20 @@ export function setupAuth(
 
   const sessionUser = async (request: FastifyRequest): Promise<UserRow | null> => {
     const tokenHash = sessionTokenHash(request, deps.secretKey);
-    if (!tokenHash) return null;
-    return (await findSessionUser(deps.db, tokenHash))?.user ?? null;
+    return tokenHash ? ((await findSession(deps.db, tokenHash))?.user ?? null) : null;
   };
 
   const lifetime = deps.sessionDays * DAY;
   const authenticate: onRequestHookHandler = async (request) => {
     const tokenHash = sessionTokenHash(request, deps.secretKey);
-    const session = tokenHash ? await findSessionUser(deps.db, tokenHash) : null;
-    if (!tokenHash || !session) throw unauthorized();
-    const { user } = session;
+    const found = tokenHash ? await findSession(deps.db, tokenHash) : null;
+    if (!tokenHash || !found) throw unauthorized();
     // A session lives for a stretch of inactivity: each day of use moves its end on, one write a day.
-    if (Date.parse(session.sessionExpiresAt) < Date.now() + lifetime - DAY) {
+    if (Date.parse(found.expiresAt) < Date.now() + lifetime - DAY) {
       await extendSession(deps.db, tokenHash, isoIn(lifetime));
     }
-    request.user = user;
-    if (user.current_team_id !== null) {
-      request.membership = await findMembership(deps.db, user.id, user.current_team_id);
-    }
+    request.user = found.user;
+    request.membership = found.membership;
   };
 
   const authorize =
