@@ -67,7 +67,8 @@ test('no stored vector runs on any page that shows members’ texts, even with t
       await page.goto(path);
       await settle(page);
       if (name === 'job editor') await expect(page.locator('.q-editor__content')).toBeVisible();
-      if (name === 'job list') await expect(page.getByText(/onerror=alert/).first()).toBeVisible();
+      // The texts are there, shown as text.
+      if (name === 'job list') await expect(page.getByText(/alert\(\d+\)/).first()).toBeVisible();
       ran.push(...(await ranVectors(page)).map((call) => `${name}: ${call}`));
       await page.close();
     }

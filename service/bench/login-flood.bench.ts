@@ -1,7 +1,8 @@
 /**
  * How much a flood of sign-ins slows file downloads: downloads per second of one picture with no
- * sign-ins, then while eight clients keep sending wrong passwords, with the hashing gate and without.
- * Run: `npm run measure:login-flood -w service` (real scrypt cost; takes about half a minute).
+ * sign-ins, then while eight clients keep sending wrong passwords, with the hashing gate and without
+ * (for comparison). Real scrypt cost. Fails when the flood takes more than half the downloads away.
+ *   npm run bench -w service -- login-flood
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,9 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { hashPassword, verifyPassword } from '../src/crypto.ts';
 
-const SECONDS = Number(process.env.SECONDS_PER_PHASE ?? 4);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+/** Downloads during the flood, as a share of those without it, that the gate must keep. */
+const FLOOR = 0.5;
 const FLOOD = 8;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'careteam-flood-'));
@@ -86,5 +89,10 @@ app.deps.hashing = gate;
 console.log(
   `downloads/s: no sign-ins ${quiet.toFixed(0)}, ${FLOOD} sign-in loops with the gate ${gated.toFixed(0)}, without it ${ungated.toFixed(0)}`,
 );
+const kept = gated / quiet;
+console.log(
+  `kept ${(kept * 100).toFixed(0)} % of the downloads during the flood (target at least ${FLOOR * 100} %)`,
+);
+if (kept < FLOOR) process.exitCode = 1;
 await app.close();
 rmSync(dataDir, { recursive: true, force: true });
