@@ -19,10 +19,12 @@ export async function up(db: MigrationDb): Promise<void> {
       .addColumn(name, type, (col) => (name === 'attempts' ? col.notNull().defaultTo(0) : col))
       .execute();
   }
+  // Unsent mails get their chance (the worker gives up on those older than a day); unsent pushes
+  // were recorded without the device they were for, so they stay records.
   await db
     .updateTable('outbox')
     .set({
-      status: sql`case when sent_at is null then 'pending' else 'sent' end`,
+      status: sql`case when sent_at is not null then 'sent' when channel = 'mail' then 'pending' else 'kept' end`,
       next_attempt_at: sql`created_at`,
     })
     .execute();
