@@ -143,7 +143,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     config,
     db: database.db,
     dialect: database.dialect,
-    mail: createMailer(config, database.db, app.log, worker),
+    mail: createMailer(config, database.db, app.log, worker, (text) => {
+      (options.logStream ?? process.stdout).write(text);
+    }),
     push: createPusher(config, database.db, app.log, worker),
     files,
     redis,

@@ -29,15 +29,25 @@ function senderDomain(mailFrom: string): string {
   return /@([^>\s]+)>?\s*$/.exec(mailFrom)?.[1] ?? 'localhost';
 }
 
+const SPEAKING_LEVELS = new Set(['trace', 'debug', 'info']);
+
+/** A mail as a block a person reads in the terminal; the links stand on lines of their own. */
+export function readableMail(mail: Mail): string {
+  const rule = '─'.repeat(60);
+  return `\n── Mail to ${mail.to} ${rule.slice(mail.to.length + 12)}\nSubject: ${mail.subject}\n\n${mail.text}\n${rule}\n\n`;
+}
+
 /**
- * With SMTP_URL mails go out through the delivery worker; without, they are printed to the log so a
- * developer can follow the links. Either way they are kept in the outbox.
+ * With SMTP_URL mails go out through the delivery worker; without, they are printed (to `print`, the
+ * terminal) as a readable block so a developer can follow the links. Either way they are kept in the
+ * outbox.
  */
 export function createMailer(
   config: Pick<Config, 'smtpUrl' | 'mailFrom'>,
   db: Db,
   log: FastifyBaseLogger,
   worker: { wake(): void; idle(): Promise<void> },
+  print: (text: string) => void = (text) => process.stdout.write(text),
 ): Mailer {
   const domain = senderDomain(config.mailFrom);
   return {
@@ -57,10 +67,9 @@ export function createMailer(
         return;
       }
       if (!config.smtpUrl) {
-        log.info(
-          { mail: { to: mail.to, subject: mail.subject, text: mail.text } },
-          'mail kept in the outbox',
-        );
+        log.info({ mail: { to: mail.to, subject: mail.subject } }, 'mail kept in the outbox');
+        // Only where the log speaks at all: a silenced service (the tests) prints nothing either.
+        if (SPEAKING_LEVELS.has(log.level)) print(readableMail(mail));
         return;
       }
       worker.wake();
