@@ -152,12 +152,13 @@ export function pushSender(
   const deliverWebPush = createWebPushSender(config.webPush, db, log);
   return async (row) => {
     const payload = JSON.parse(row.payload ?? '{}') as PushPayload;
+    const userId = Number(row.recipient);
+    const subscriptions = Number.isInteger(userId) ? await listWebPushSubscriptions(db, [userId]) : [];
+    // Every way starts only once nothing else is awaited, so each failure has its handler at once.
     const ways: Array<Promise<boolean>> = [];
     if (payload.device && oneSignalEnabled(config)) {
       ways.push(sendToOneSignal(config.oneSignal, row, payload, clock).then(() => true));
     }
-    const userId = Number(row.recipient);
-    const subscriptions = Number.isInteger(userId) ? await listWebPushSubscriptions(db, [userId]) : [];
     const text = { title: row.subject ?? '', body: payload.text ?? row.body, path: payload.path ?? null };
     for (const subscription of subscriptions) ways.push(deliverWebPush(subscription, text));
     const outcomes = await Promise.allSettled(ways);
