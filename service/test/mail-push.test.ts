@@ -143,7 +143,7 @@ describe('mail', () => {
     }
   });
 
-  it('without SMTP prints the mail with its link to the log, which counts as its delivery', async () => {
+  it('without SMTP prints the mail with its link to the terminal and keeps it redacted', async () => {
     const log = new PassThrough();
     let logged = '';
     log.on('data', (chunk: Buffer) => (logged += chunk.toString()));
@@ -158,7 +158,7 @@ describe('mail', () => {
     };
     await call(t.app, 'POST', '/api/users/register', { body });
     const [mail] = await outbox(t.app, 'mail');
-    expect(mail).toMatchObject({ sent_at: expect.any(String), sealed: null });
+    expect(mail).toMatchObject({ status: 'kept', sent_at: null, sealed: null });
     expect(mail?.body).toContain('[redacted]');
     const link = /http\S+\/optin\?token=[\w-]{40,}/.exec(logged)?.[0] ?? '';
     expect(link).not.toBe('');
@@ -186,11 +186,17 @@ describe('mail', () => {
     const answer = await inTime(call(t.app, 'POST', '/api/users/register', { body }));
     expect(answer === 'late' ? answer : answer.status).toBe(200);
     expect((await outbox(t.app, 'mail')).map((mail) => mail.sent_at)).toEqual([null]);
+    // Waiting for delivery, the row has its link only sealed; once sent, not at all.
+    const [waiting] = await outbox(t.app, 'mail');
+    expect([waiting?.body.includes('[redacted]'), typeof waiting?.sealed]).toEqual([true, 'string']);
 
     open();
     await t.app.deps.mail.idle();
     expect(smtp.received.join('')).toContain('slow@example.org');
-    expect((await outbox(t.app, 'mail')).map((mail) => mail.sent_at)).toEqual([expect.any(String)]);
+    expect((await outbox(t.app, 'mail')).map((mail) => [mail.sent_at, mail.sealed])).toEqual([
+      [expect.any(String), null],
+    ]);
+    expect(received(smtp)).toMatch(/optin\?token=[\w-]{40,}/);
   });
 });
 
