@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Email, LangCode, Name, NewPassword, Nullable } from './common.ts';
+import { Email, LangCode, Name, NewPassword, Nullable, Text } from './common.ts';
 
 /** The address is not checked for form here: the service just finds no account. */
 export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 254 }),
-  password: Type.String({ minLength: 1, maxLength: 200 }),
+  email: Text({ minLength: 1, maxLength: 254 }),
+  password: Text({ minLength: 1, maxLength: 200 }),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
@@ -17,17 +17,17 @@ export type LoginData = Static<typeof LoginData>;
  * without a key.
  */
 export const RegisterBody = Type.Object({
-  email: Type.Optional(Nullable(Type.String({ maxLength: 254 }))),
+  email: Type.Optional(Nullable(Text({ maxLength: 254 }))),
   firstName: Name,
   lastName: Name,
   password: NewPassword,
   lang: LangCode,
-  activationKey: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+  activationKey: Type.Optional(Nullable(Text({ maxLength: 100 }))),
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
 /** Activation link token; an empty one is refused by the service with its own message. */
-export const OptinBody = Type.Object({ token: Type.String({ maxLength: 200 }) });
+export const OptinBody = Type.Object({ token: Text({ maxLength: 200 }) });
 export type OptinBody = Static<typeof OptinBody>;
 
 export const ResetPasswordBody = Type.Object({ email: Email, lang: LangCode });
@@ -35,7 +35,7 @@ export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
 export const SetPasswordBody = Type.Object({
   email: Email,
-  code: Type.String({ minLength: 1, maxLength: 100 }),
+  code: Text({ minLength: 1, maxLength: 100 }),
   password: NewPassword,
 });
 export type SetPasswordBody = Static<typeof SetPasswordBody>;

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Email, Id, ImageSource, LONG_TEXT, Name, Nullable } from './common.ts';
+import { Email, Id, ImageSource, LONG_TEXT, Name, Nullable, Text } from './common.ts';
 import { NullableDateStamp } from './dates.ts';
 import { Mood } from './moods.ts';
 import { RoleCode } from './roles.ts';
 
-const HabitText = Nullable(Type.String({ maxLength: 1_000 }));
+const HabitText = Nullable(Text({ maxLength: 1_000 }));
 type Hour =
   `${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20 | 21 | 22 | 23 | 24}`;
 /** Hours of the day as habit keys: "1" to "24" (not 0 to 23). */
@@ -37,19 +37,19 @@ export type CareProfile = Static<typeof CareProfile>;
 
 /** The editor always sends every member; each is optional so a partial update stays possible. */
 export const UpdateCareProfileBody = Type.Object({
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: 201 })),
+  name: Type.Optional(Text({ minLength: 1, maxLength: 201 })),
   firstName: Type.Optional(Name),
   lastName: Type.Optional(Name),
-  zip: Type.Optional(Type.String({ maxLength: 10 })),
-  info: Type.Optional(Type.String({ maxLength: LONG_TEXT })),
-  characteristics: Type.Optional(Type.String({ maxLength: LONG_TEXT })),
+  zip: Type.Optional(Text({ maxLength: 10 })),
+  info: Type.Optional(Text({ maxLength: LONG_TEXT })),
+  characteristics: Type.Optional(Text({ maxLength: LONG_TEXT })),
   habits: Type.Optional(Nullable(Habits)),
 });
 export type UpdateCareProfileBody = Static<typeof UpdateCareProfileBody>;
 
 /** `name` is first and last name joined by one blank. */
 export const CreateCareProfileBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 201 }),
+  name: Text({ minLength: 1, maxLength: 201 }),
   firstName: Name,
   lastName: Name,
 });
@@ -58,7 +58,7 @@ export type CreateCareProfileBody = Static<typeof CreateCareProfileBody>;
 export const CreateCareProfileData = Type.Object({ id: Id });
 export type CreateCareProfileData = Static<typeof CreateCareProfileData>;
 
-const CardText = Type.String({ maxLength: 1_000 });
+const CardText = Text({ maxLength: 1_000 });
 
 /**
  * The emergency card (medical ID card) of a care profile; all values are free texts. Texts never
@@ -87,7 +87,7 @@ export const EmergencyInfo = Type.Object({
   locationPatientDecree: CardText,
   locationPrecautionaryPowerOfAttorney: CardText,
   locationOrganDonationCard: CardText,
-  medicationPlanFileId: Nullable(Type.String({ maxLength: 16 })),
+  medicationPlanFileId: Nullable(Text({ maxLength: 16 })),
   insertDate: NullableDateStamp,
   updateDate: NullableDateStamp,
 });
@@ -119,7 +119,7 @@ export const EmergencyDocumentsData = Type.Object({
 export type EmergencyDocumentsData = Static<typeof EmergencyDocumentsData>;
 
 /** Text part `info` of the document upload: the name shown in the list. */
-export const DocumentUploadFields = Type.Object({ info: Type.String({ minLength: 1, maxLength: 200 }) });
+export const DocumentUploadFields = Type.Object({ info: Text({ minLength: 1, maxLength: 200 }) });
 export type DocumentUploadFields = Static<typeof DocumentUploadFields>;
 
 export const DocumentParams = Type.Object({ id: Id, documentId: Id });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Nullable } from './common.ts';
+import { Id, Nullable, Text } from './common.ts';
 import { DateStamp } from './dates.ts';
 
 /** Longest text message. */
@@ -48,8 +48,8 @@ export type ChatMessagesData = Static<typeof ChatMessagesData>;
 
 /** Either `content` (text) or `audioContent` with `duration` (voice), optionally quoting a message. */
 export const CreateChatMessageBody = Type.Object({
-  content: Type.Optional(Type.String({ minLength: 1, maxLength: CHAT_TEXT })),
-  audioContent: Type.Optional(Type.String({ minLength: 1, maxLength: MAX_AUDIO_BASE64 })),
+  content: Type.Optional(Text({ minLength: 1, maxLength: CHAT_TEXT })),
+  audioContent: Type.Optional(Text({ minLength: 1, maxLength: MAX_AUDIO_BASE64 })),
   /** Sent as a number, answered as text. */
   duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_VOICE_SECONDS })),
   parentChatMessageId: Type.Optional(Id),

@@ -19,11 +19,29 @@ export type IdParams = Static<typeof IdParams>;
 export const Empty = Type.Object({});
 export type Empty = Static<typeof Empty>;
 
-export const Name = Type.String({ minLength: 1, maxLength: 100 });
+/**
+ * Text a person typed: no NUL and no other C0 control character except tab, line feed and carriage
+ * return. PostgreSQL cannot store NUL at all and the others only break displays, logs and mails, so
+ * both databases refuse them alike, before any handler runs.
+ */
+export const PLAIN_TEXT_PATTERN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F]*$';
+
+/**
+ * Every free-text member of a request is a `Text`: bounded, and refused with a 400 that names the
+ * field when it holds a control character. Use it for new request fields instead of `Type.String`.
+ */
+export const Text = (options: { minLength?: number; maxLength: number; description?: string }) =>
+  Type.String({ ...options, pattern: PLAIN_TEXT_PATTERN });
+
+export const Name = Text({ minLength: 1, maxLength: 100 });
 /** Loose check only; whether the address works is found out by the mail sent to it. */
-export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' });
+export const Email = Type.String({
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\s@\\u0000-\\u001F]+@[^\\s@\\u0000-\\u001F]+$',
+});
 /** Matches the app's password rule (at least 6 characters). */
-export const NewPassword = Type.String({ minLength: 6, maxLength: 200 });
+export const NewPassword = Text({ minLength: 6, maxLength: 200 });
 /** Language code such as "en" or "de"; the service falls back to English for codes it lacks. */
 export const LangCode = Type.String({ pattern: '^[a-z]{2}(-[A-Za-z]{2})?$', maxLength: 5 });
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, ImageSource, LONG_TEXT, Nullable, RICH_TEXT } from './common.ts';
+import { Id, ImageSource, LONG_TEXT, Nullable, RICH_TEXT, Text } from './common.ts';
 import { DateStamp, JobDueDateText, NullableDateStamp } from './dates.ts';
 
 /** The assignee of a job. */
@@ -61,10 +61,10 @@ export type CreatedJobData = Static<typeof CreatedJobData>;
 
 /** The job editor's record, the same for create and edit. */
 export const JobBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
+  name: Text({ minLength: 1, maxLength: 200 }),
   /** Left out when neither day nor time is set; in an edit that removes the due date. */
   dueDate: Type.Optional(JobDueDateText),
-  info: Type.String({ maxLength: RICH_TEXT }),
+  info: Text({ maxLength: RICH_TEXT }),
   important: Type.Boolean(),
   /** null: nobody (in an edit this removes the assignee). */
   takenByUserId: Nullable(Id),
@@ -89,7 +89,7 @@ export type JobCommentsData = Static<typeof JobCommentsData>;
 
 export const CreateJobCommentBody = Type.Object({
   jobId: Id,
-  jobComment: Type.String({ minLength: 1, maxLength: LONG_TEXT }),
+  jobComment: Text({ minLength: 1, maxLength: LONG_TEXT }),
 });
 export type CreateJobCommentBody = Static<typeof CreateJobCommentBody>;
 

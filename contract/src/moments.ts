@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, ImageSource, LONG_TEXT, Nullable } from './common.ts';
+import { Id, ImageSource, LONG_TEXT, Nullable, Text } from './common.ts';
 import { DateStamp } from './dates.ts';
 import { Assignee, CommentAuthor } from './jobs.ts';
 
@@ -55,7 +55,7 @@ export type NewsItem = Static<typeof NewsItem>;
 export const MomentsData = Type.Object({ moments: Type.Array(NewsItem) });
 export type MomentsData = Static<typeof MomentsData>;
 
-export const CreateMomentBody = Type.Object({ info: Type.String({ minLength: 1, maxLength: LONG_TEXT }) });
+export const CreateMomentBody = Type.Object({ info: Text({ minLength: 1, maxLength: LONG_TEXT }) });
 export type CreateMomentBody = Static<typeof CreateMomentBody>;
 
 /** Only the id is read: the picture follows in a second request. */
@@ -63,7 +63,7 @@ export const CreatedMomentData = Type.Object({ moment: Type.Object({ id: Id }) }
 export type CreatedMomentData = Static<typeof CreatedMomentData>;
 
 export const CreateMomentCommentBody = Type.Object({
-  message: Type.String({ minLength: 1, maxLength: LONG_TEXT }),
+  message: Text({ minLength: 1, maxLength: LONG_TEXT }),
 });
 export type CreateMomentCommentBody = Static<typeof CreateMomentCommentBody>;
 

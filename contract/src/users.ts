@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { CareProfile } from './care-profiles.ts';
 import { AbsenceDateText, NullableDateStamp } from './dates.ts';
-import { Id, ImageSource, LangCode, LONG_TEXT, Name, Nullable } from './common.ts';
+import { Id, ImageSource, LangCode, LONG_TEXT, Name, Nullable, Text } from './common.ts';
 import { Mood } from './moods.ts';
 import { RoleCode } from './roles.ts';
 
@@ -113,8 +113,8 @@ export type SendEnergyBody = Static<typeof SendEnergyBody>;
 export const UpdateMeBody = Type.Object({
   firstName: Type.Optional(Name),
   lastName: Type.Optional(Name),
-  info: Type.Optional(Nullable(Type.String({ maxLength: LONG_TEXT }))),
-  oneSignalId: Type.Optional(Type.String({ maxLength: 100 })),
+  info: Type.Optional(Nullable(Text({ maxLength: LONG_TEXT }))),
+  oneSignalId: Type.Optional(Text({ maxLength: 100 })),
   showAsAway: Type.Optional(Type.Boolean()),
   awayFrom: Type.Optional(AbsenceDateText),
   awayUntil: Type.Optional(AbsenceDateText),
@@ -125,5 +125,5 @@ export const SetLanguageBody = Type.Object({ lang: LangCode });
 export type SetLanguageBody = Static<typeof SetLanguageBody>;
 
 /** Invitation code of `/users/ai/:code`. */
-export const InvitationCodeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 100 }) });
+export const InvitationCodeParams = Type.Object({ code: Text({ minLength: 1, maxLength: 100 }) });
 export type InvitationCodeParams = Static<typeof InvitationCodeParams>;

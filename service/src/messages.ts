@@ -61,6 +61,10 @@ export const messages = {
     en: 'Please check your input: "{field}" is not valid.',
     de: 'Bitte überprüfe deine Eingabe: „{field}“ ist ungültig.',
   },
+  controlCharacters: {
+    en: 'Please check your input: "{field}" contains characters that cannot be stored.',
+    de: 'Bitte überprüfe deine Eingabe: „{field}“ enthält Zeichen, die nicht gespeichert werden können.',
+  },
   missingField: {
     en: 'Please check your input: "{field}" is missing.',
     de: 'Bitte überprüfe deine Eingabe: „{field}“ fehlt.',

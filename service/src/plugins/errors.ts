@@ -1,3 +1,4 @@
+import { PLAIN_TEXT_PATTERN } from '@careteam/contract';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import {
   langFromAcceptLanguage,
@@ -56,14 +57,23 @@ interface ValidationIssue {
 }
 
 /** The field a validation error is about, as the client named it ("email", "habits.7"). */
-function fieldOf(issues: readonly ValidationIssue[]): { field: string; missing: boolean } | null {
-  const issue = issues.find((i) => i.keyword === 'required') ?? issues[0];
+function fieldOf(
+  issues: readonly ValidationIssue[],
+): { field: string; missing: boolean; control: boolean } | null {
+  const issue =
+    issues.find((i) => i.keyword === 'required') ??
+    issues.find((i) => i.params?.pattern === PLAIN_TEXT_PATTERN) ??
+    issues[0];
   if (!issue) return null;
   const required = issue.keyword === 'required' ? issue.params?.requiredProperties?.[0] : undefined;
   const path = (issue.instancePath ?? '').split('/').filter(Boolean);
   if (required) path.push(required);
   if (path.length === 0) return null;
-  return { field: path.join('.'), missing: required !== undefined };
+  return {
+    field: path.join('.'),
+    missing: required !== undefined,
+    control: issue.params?.pattern === PLAIN_TEXT_PATTERN,
+  };
 }
 
 function textFor(error: FastifyError): { status: number; text: Text; values?: TextValues } | null {
@@ -72,7 +82,11 @@ function textFor(error: FastifyError): { status: number; text: Text; values?: Te
     if (!field) return { status: 400, text: messages.invalidInput };
     return {
       status: 400,
-      text: field.missing ? messages.missingField : messages.invalidField,
+      text: field.missing
+        ? messages.missingField
+        : field.control
+          ? messages.controlCharacters
+          : messages.invalidField,
       values: { field: field.field },
     };
   }
