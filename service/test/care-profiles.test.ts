@@ -82,7 +82,7 @@ describe('care profiles', () => {
         200,
       );
       const first = (await call<{ image: string }>(t.app, 'GET', path, { user: team.type3 })).body.data.image;
-      expect(first).toMatch(new RegExp(`^${PUBLIC_URL}/api/files/\\d+/original\\?`));
+      expect(first).toMatch(new RegExp(`^${PUBLIC_URL}/api/files/\\d+/thumbnail\\?`));
       const served = await t.app.inject({ method: 'GET', url: first.slice(PUBLIC_URL.length) });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/jpeg');

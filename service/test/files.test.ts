@@ -37,22 +37,33 @@ describe('the own avatar', () => {
       .toBuffer();
     expect((await upload(t, user, original, 'photo.png')).status).toBe(200);
     const url = await avatar(t, user);
+    // The answer names the square thumbnail, so headers and lists never load the full photo.
     expect(url).toMatch(
-      /^http:\/\/careteam\.test\/api\/files\/\d+\/original\?expires=\d+&signature=[0-9a-f]{64}$/,
+      /^http:\/\/careteam\.test\/api\/files\/\d+\/thumbnail\?expires=\d+&signature=[0-9a-f]{64}$/,
     );
+    const thumb = await t.app.inject({ method: 'GET', url: local(url ?? '') });
+    expect(thumb.statusCode).toBe(200);
+    expect(thumb.headers['content-type']).toBe('image/jpeg');
+    expect(thumb.headers['content-disposition']).toBeUndefined();
+    const thumbMeta = await sharp(thumb.rawPayload).metadata();
+    expect([thumbMeta.format, thumbMeta.width, thumbMeta.height, thumbMeta.exif]).toEqual([
+      'jpeg',
+      400,
+      400,
+      undefined,
+    ]);
+    // The signature covers the variant.
+    const forged = await t.app.inject({
+      method: 'GET',
+      url: local(url ?? '').replace('/thumbnail?', '/original?'),
+    });
+    expect(forged.statusCode).toBe(403);
 
-    const served = await t.app.inject({ method: 'GET', url: local(url ?? '') });
+    const fileId = Number(/\/files\/(\d+)\//.exec(url ?? '')?.[1]);
+    const served = await t.app.inject({ method: 'GET', url: local(t.app.deps.files.url(fileId)) });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.headers['content-disposition']).toBeUndefined();
     const meta = await sharp(served.rawPayload).metadata();
     expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 2048, 683, undefined]);
-    const thumb = await t.app.inject({
-      method: 'GET',
-      url: local(url ?? '').replace('/original?', '/thumbnail?'),
-    });
-    // The signature covers the variant.
-    expect(thumb.statusCode).toBe(403);
     expect(storedFiles()).toHaveLength(2);
 
     // A new picture replaces the old one, files included.

@@ -16,8 +16,11 @@ import { HOUR } from '../time.ts';
 import { badRequest, forbidden, HttpError, notFound } from './errors.ts';
 import { sniff } from './sniff.ts';
 
-/** What an upload may be: a picture only, a sound only, or any document (no video, no markup). */
-export type UploadAccept = 'image' | 'audio' | 'document';
+/**
+ * What an upload may be: a picture only, a profile picture (a picture with a square thumbnail), a
+ * sound only, or any document (no video, no markup).
+ */
+export type UploadAccept = 'image' | 'avatar' | 'audio' | 'document';
 export type FileVariant = 'original' | 'thumbnail';
 
 export interface Upload {
@@ -45,7 +48,10 @@ export interface FileStore {
   ): Promise<FileRow>;
   /** A signed, expiring address of the file. */
   url(fileId: number, variant?: FileVariant): string;
-  /** The picture's address, or null when there is none (`image` of the avatar answers). */
+  /**
+   * A profile picture's address, or null when there is none (`image` of the avatar answers and of the
+   * people in lists): its square thumbnail, so headers and lists never load the full photo.
+   */
   imageUrl(fileId: number | null): string | null;
   /** Deletes the records (in `db`, e.g. a transaction) and returns what `discard` must remove after the commit. */
   deleteRecords(db: Executor, ids: readonly (number | null)[]): Promise<FileRow[]>;
@@ -63,10 +69,12 @@ const URL_STEP_SECONDS = (6 * HOUR) / 1000;
 const URL_LIFETIME_SECONDS = (18 * HOUR) / 1000;
 
 function refuseFor(accept: UploadAccept): HttpError {
-  return accept === 'image' ? badRequest(messages.notAnImage) : badRequest(messages.fileTypeNotSupported);
+  return accept === 'image' || accept === 'avatar'
+    ? badRequest(messages.notAnImage)
+    : badRequest(messages.fileTypeNotSupported);
 }
 
-async function reencode(buffer: Buffer): Promise<{ image: Buffer; thumbnail: Buffer }> {
+async function reencode(buffer: Buffer, square: boolean): Promise<{ image: Buffer; thumbnail: Buffer }> {
   // Re-encoding drops anything hidden in the file and its metadata (e.g. the location of a photo).
   const source = sharp(buffer, { limitInputPixels: 100_000_000 }).rotate();
   const [image, thumbnail] = await Promise.all([
@@ -78,7 +86,13 @@ async function reencode(buffer: Buffer): Promise<{ image: Buffer; thumbnail: Buf
       .toBuffer(),
     source
       .clone()
-      .resize({ width: THUMBNAIL_EDGE, height: THUMBNAIL_EDGE, fit: 'inside', withoutEnlargement: true })
+      // A profile picture is shown in a circle: cut the middle square out of it.
+      .resize({
+        width: THUMBNAIL_EDGE,
+        height: THUMBNAIL_EDGE,
+        fit: square ? 'cover' : 'inside',
+        withoutEnlargement: !square,
+      })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 80 })
       .toBuffer(),
@@ -130,10 +144,11 @@ export function createFileStore(
       if (upload.buffer.length > MAX_UPLOAD_BYTES) throw new HttpError(413, messages.fileTooLarge);
       const kind = sniff(upload.buffer, upload.filename);
       if (!kind || kind.family === 'video') throw refuseFor(options.accept);
-      if (options.accept !== 'document' && kind.family !== options.accept) throw refuseFor(options.accept);
+      const family = options.accept === 'avatar' ? 'image' : options.accept;
+      if (family !== 'document' && kind.family !== family) throw refuseFor(options.accept);
       let stored: { buffer: Buffer; mime: string; ext: string; thumbnail: Buffer | null; fileKind: FileKind };
       if (kind.family === 'image') {
-        const encoded = await reencode(upload.buffer).catch(() => {
+        const encoded = await reencode(upload.buffer, options.accept === 'avatar').catch(() => {
           throw refuseFor(options.accept);
         });
         stored = {
@@ -175,7 +190,7 @@ export function createFileStore(
     },
 
     imageUrl(fileId) {
-      return fileId === null ? null : store.url(fileId);
+      return fileId === null ? null : store.url(fileId, 'thumbnail');
     },
 
     async deleteRecords(executor, ids) {

@@ -53,7 +53,11 @@ export async function uploadAvatar(
   teamId: number,
 ): Promise<void> {
   const upload = await deps.files.readUpload(request, 'image');
-  const file = await deps.files.store(upload, { accept: 'image', uploadedBy: userId, careProfileId: teamId });
+  const file = await deps.files.store(upload, {
+    accept: 'avatar',
+    uploadedBy: userId,
+    careProfileId: teamId,
+  });
   try {
     await replaceAvatar(deps, teamId, file.id);
   } catch (error) {

@@ -82,7 +82,7 @@ export function avatarOf(deps: AppDeps, user: UserRow): { image: string | null }
 }
 
 export async function replaceAvatar(deps: AppDeps, user: UserRow, upload: Upload): Promise<void> {
-  const file = await deps.files.store(upload, { accept: 'image', uploadedBy: user.id });
+  const file = await deps.files.store(upload, { accept: 'avatar', uploadedBy: user.id });
   const removed = await deps.db.transaction().execute(async (tx) => {
     // Read again inside the transaction: two uploads at once must not leave a file behind.
     const fresh = await findUserById(tx, user.id);
