@@ -17,6 +17,13 @@ import {
   UpdateCareProfileBody,
   UpdateEmergencyInfoBody,
 } from './care-profiles.ts';
+import { CalendarFeedBody, CalendarFeedData } from './calendar.ts';
+import {
+  WebPushEndpointQuery,
+  WebPushKeyData,
+  WebPushSubscriptionBody,
+  WebPushSubscriptionData,
+} from './web-push.ts';
 import { ChatMessagesData, ChatMessagesQuery, CreateChatMessageBody, UnreadChatData } from './chat.ts';
 import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
@@ -357,6 +364,44 @@ export const endpoints = {
     auth: true,
     params: IdParams,
     body: SetRoleBody,
+    data: Empty,
+  },
+
+  // The member's calendar feed of the current team (the feed itself is served at `/calendar/:token`)
+  getCalendarFeed: { method: 'GET', path: '/calendar-feed', auth: true, data: CalendarFeedData },
+  // Turns the feed on, or changes what it holds; its address stays.
+  updateCalendarFeed: {
+    method: 'PATCH',
+    path: '/calendar-feed',
+    auth: true,
+    body: CalendarFeedBody,
+    data: CalendarFeedData,
+  },
+  // A new address; the old one stops working.
+  renewCalendarFeed: { method: 'POST', path: '/calendar-feed/renew', auth: true, data: CalendarFeedData },
+  deleteCalendarFeed: { method: 'DELETE', path: '/calendar-feed', auth: true, data: Empty },
+
+  // Web Push for the browser app
+  getWebPushKey: { method: 'GET', path: '/web-push/key', auth: true, data: WebPushKeyData },
+  getWebPushSubscription: {
+    method: 'GET',
+    path: '/web-push/subscription',
+    auth: true,
+    querystring: WebPushEndpointQuery,
+    data: WebPushSubscriptionData,
+  },
+  saveWebPushSubscription: {
+    method: 'POST',
+    path: '/web-push/subscription',
+    auth: true,
+    body: WebPushSubscriptionBody,
+    data: Empty,
+  },
+  deleteWebPushSubscription: {
+    method: 'DELETE',
+    path: '/web-push/subscription',
+    auth: true,
+    querystring: WebPushEndpointQuery,
     data: Empty,
   },
 } as const satisfies Record<string, EndpointDefinition>;

@@ -11,4 +11,6 @@ export * from './jobs.ts';
 export * from './chat.ts';
 export * from './moments.ts';
 export * from './dashboard.ts';
+export * from './calendar.ts';
+export * from './web-push.ts';
 export * from './endpoints.ts';

@@ -45,7 +45,10 @@ const CONTENT_SECURITY_POLICY = [
 
 // Query members that carry a secret: never into the log.
 const SECRET_QUERY = /([?&](?:token|optin|code|signature|activationKey)=)[^&#]*/gi;
-export const maskUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted]');
+// Addresses whose last segment is the secret (calendar feeds, shared cards).
+const SECRET_PATH = /(\/api\/(?:calendar|share)\/)[^/?#]+/gi;
+export const maskUrl = (url: string) =>
+  url.replace(SECRET_QUERY, '$1[redacted]').replace(SECRET_PATH, '$1[redacted]');
 
 function loggerOptions(config: Config, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;

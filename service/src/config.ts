@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import webPush from 'web-push';
 
 export interface Config {
   port: number;
@@ -19,6 +20,8 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   oneSignal: { appId: string | null; apiKey: string | null; apiUrl: string };
+  /** Web Push for the browser app: the VAPID key pair, its contact, and the push services accepted. */
+  webPush: WebPushConfig;
   /** The built app served at `/`; ignored when the folder does not exist. */
   appDir: string;
   /** Requests per minute and IP on the signed-out endpoints. */
@@ -30,10 +33,32 @@ export interface Config {
   sessionDays: number;
 }
 
+export interface WebPushConfig {
+  publicKey: string;
+  privateKey: string;
+  /** `mailto:` or `https:` contact the push services may use. */
+  subject: string;
+  /**
+   * Hosts a subscription's endpoint may name (a leading dot: any host below it). Endpoints are https;
+   * plain http only to a loopback host listed here, which only tests do.
+   */
+  hosts: readonly string[];
+}
+
 export type Env = Record<string, string | undefined>;
+
+/** The browsers' push services; a subscription elsewhere would make the service call any address. */
+export const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '.push.apple.com',
+  '.notify.windows.com',
+];
 
 const repoDir = fileURLToPath(new URL('../..', import.meta.url));
 const SECRET_FILE = 'secret.key';
+const VAPID_FILE = 'vapid.json';
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -55,6 +80,34 @@ function storedSecretKey(dataDir: string): string {
   return key;
 }
 
+/** The VAPID key pair kept in the data folder, made on first start like the secret key. */
+function storedVapidKeys(dataDir: string): { publicKey: string; privateKey: string } {
+  const file = join(dataDir, VAPID_FILE);
+  if (existsSync(file)) {
+    const keys = JSON.parse(readFileSync(file, 'utf8')) as { publicKey?: unknown; privateKey?: unknown };
+    if (typeof keys.publicKey === 'string' && typeof keys.privateKey === 'string') {
+      return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+    }
+  }
+  const keys = webPush.generateVAPIDKeys();
+  writeFileSync(file, `${JSON.stringify(keys)}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return keys;
+}
+
+function webPushConfig(env: Env, dataDir: string, publicUrl: string, mailFrom: string): WebPushConfig {
+  const keys =
+    env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY
+      ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY }
+      : storedVapidKeys(dataDir);
+  const address = /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
+  const subject = env.VAPID_SUBJECT || (publicUrl.startsWith('https:') ? publicUrl : `mailto:${address}`);
+  const hosts = env.WEB_PUSH_HOSTS
+    ? env.WEB_PUSH_HOSTS.split(',').map((host) => host.trim())
+    : WEB_PUSH_HOSTS;
+  return { ...keys, subject, hosts: hosts.filter(Boolean) };
+}
+
 function sqliteUrl(dataDir: string): string {
   return `sqlite:${join(dataDir, 'careteam.sqlite3')}`;
 }
@@ -66,21 +119,24 @@ export function loadConfig(env: Env = process.env): Config {
   const port = positiveInt(env.PORT, 8080, 'PORT');
   const host = env.HOST || '127.0.0.1';
   const databaseUrl = env.DATABASE_URL || sqliteUrl(dataDir);
+  const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
+  const mailFrom = env.MAIL_FROM || 'tovi <no-reply@localhost>';
   return {
     port,
     host,
     dataDir,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA || null,
-    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     secretKey: env.SECRET_KEY || storedSecretKey(dataDir),
     smtpUrl: env.SMTP_URL || null,
-    mailFrom: env.MAIL_FROM || 'tovi <no-reply@localhost>',
+    mailFrom,
     oneSignal: {
       appId: env.ONESIGNAL_APP_ID || null,
       apiKey: env.ONESIGNAL_API_KEY || null,
       apiUrl: (env.ONESIGNAL_API_URL || 'https://api.onesignal.com').replace(/\/+$/, ''),
     },
+    webPush: webPushConfig(env, dataDir, publicUrl, mailFrom),
     appDir: resolve(env.APP_DIR || join(repoDir, 'app/dist')),
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 20, 'RATE_LIMIT_MAX'),
     logLevel: env.LOG_LEVEL || 'info',

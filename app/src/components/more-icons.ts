@@ -10,6 +10,9 @@ import messageSquareSvg from 'feather-icons/dist/icons/message-square.svg?raw';
 import messageCircleSvg from 'feather-icons/dist/icons/message-circle.svg?raw';
 import helpCircleSvg from 'feather-icons/dist/icons/help-circle.svg?raw';
 import arrowLeftSvg from 'feather-icons/dist/icons/arrow-left.svg?raw';
+import copySvg from 'feather-icons/dist/icons/copy.svg?raw';
+import printerSvg from 'feather-icons/dist/icons/printer.svg?raw';
+import wifiOffSvg from 'feather-icons/dist/icons/wifi-off.svg?raw';
 import arrowRightSvg from 'feather-icons/dist/icons/arrow-right.svg?raw';
 import alertCircleSvg from 'feather-icons/dist/icons/alert-circle.svg?raw';
 import alertTriangleSvg from 'feather-icons/dist/icons/alert-triangle.svg?raw';
@@ -104,6 +107,9 @@ export const moreIcons: Readonly<Record<string, string>> = {
   'message-circle': messageCircleSvg,
   'help-circle': helpCircleSvg,
   'arrow-left': arrowLeftSvg,
+  copy: copySvg,
+  printer: printerSvg,
+  'wifi-off': wifiOffSvg,
   'arrow-right': arrowRightSvg,
   'alert-circle': alertCircleSvg,
   'alert-triangle': alertTriangleSvg,

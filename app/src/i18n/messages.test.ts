@@ -12,12 +12,16 @@ function leaves(tree: Tree, prefix = ''): string[] {
   });
 }
 
+// Sections added beyond the original catalogue; its own 332 keys stay as they are.
+const ADDED_SECTIONS = ['settingsConnect', 'calendarFeed'];
+const isAdded = (key: string) => ADDED_SECTIONS.includes(key.split('.')[0] ?? '');
+
 const enKeys = leaves(en);
 const deKeys = leaves(de);
 
 describe('catalogue', () => {
   it('has the same 332 keys in both languages', () => {
-    expect(enKeys).toHaveLength(332);
+    expect(enKeys.filter((key) => !isAdded(key))).toHaveLength(332);
     expect([...deKeys].sort()).toEqual([...enKeys].sort());
   });
 

@@ -113,6 +113,17 @@ export interface OutboxTable {
   sent_at: string | null;
 }
 
+/** A browser's Web Push subscription, as its PushSubscription hands it over. */
+export interface WebPushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  /** The browser's P-256 public key and auth secret (base64url), for encrypting the payload. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -122,6 +133,7 @@ export interface Database {
   invitations: InvitationsTable;
   files: FilesTable;
   outbox: OutboxTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -132,3 +144,4 @@ export type MembershipRow = Selectable<MembershipsTable>;
 export type InvitationRow = Selectable<InvitationsTable>;
 export type FileRow = Selectable<FilesTable>;
 export type OutboxRow = Selectable<OutboxTable>;
+export type WebPushSubscriptionRow = Selectable<WebPushSubscriptionsTable>;

@@ -163,6 +163,14 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/settings/ChangeLanguage.vue'),
   },
   {
+    name: 'calendarFeed',
+    path: '/settings/calendar',
+    layout: 'settings',
+    title: 'calendarFeed.title',
+    authRequired: true,
+    component: () => import('@/screens/settings/CalendarFeed.vue'),
+  },
+  {
     name: 'pushNotificationsDebug',
     path: '/settings/debug/push-notifications',
     layout: 'settings',

@@ -286,6 +286,31 @@ const de: MessageSchema = {
     jobAssigneeChanged: 'Die Aufgabe wurde inzwischen von jemand anderem übernommen.',
     goToJob: 'Zur Aufgabe',
   },
+  settingsConnect: {
+    heading: 'Kalender und Benachrichtigungen',
+  },
+  calendarFeed: {
+    settingsEntry: 'Aufgaben in meinem Kalender',
+    title: 'Kalender-Abo',
+    intro:
+      'Abonniere Deine Aufgaben im Kalender Deines Telefons oder Computers. Der Kalender holt neue und geänderte Aufgaben von selbst.',
+    turnOn: 'Kalenderadresse erstellen',
+    subscribe: 'In der Kalender-App abonnieren',
+    address: 'Kalenderadresse',
+    copy: 'Adresse kopieren',
+    copied: 'Die Adresse wurde kopiert.',
+    copyFailed: 'Die Adresse konnte nicht kopiert werden. Bitte markiere und kopiere sie selbst.',
+    includeOpenJobs: 'Auch die offenen Aufgaben des Teams zeigen',
+    privacyHint:
+      'Diese Adresse ist persönlich: Wer sie kennt, sieht Deine Aufgaben. Erneuere sie, wenn sie in falsche Hände geraten ist.',
+    renew: 'Adresse erneuern',
+    renewConfirm:
+      'Die alte Adresse funktioniert dann nicht mehr, und Kalender, die sie abonniert haben, müssen neu abonnieren. Adresse erneuern?',
+    renewed: 'Dein Kalender hat eine neue Adresse.',
+    turnOff: 'Abo beenden',
+    turnOffConfirm:
+      'Kalender, die diese Adresse abonniert haben, bekommen Deine Aufgaben nicht mehr. Beenden?',
+  },
   settings: {
     errors: {
       default: 'Deine Einstellungen konnten nicht gespeichert werden.',

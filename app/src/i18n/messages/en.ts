@@ -285,6 +285,30 @@ const en = {
     jobAssigneeChanged: 'The job was taken over by someone else in the meantime.',
     goToJob: 'Go to job',
   },
+  settingsConnect: {
+    heading: 'Calendar and notifications',
+  },
+  calendarFeed: {
+    settingsEntry: 'Jobs in my calendar',
+    title: 'Calendar subscription',
+    intro:
+      'Subscribe to your jobs in the calendar of your phone or computer. The calendar fetches new and changed jobs by itself.',
+    turnOn: 'Create calendar address',
+    subscribe: 'Subscribe in the calendar app',
+    address: 'Calendar address',
+    copy: 'Copy address',
+    copied: 'The address has been copied.',
+    copyFailed: 'The address could not be copied. Please select and copy it yourself.',
+    includeOpenJobs: "Also show the team's open jobs",
+    privacyHint:
+      'This address is personal: whoever knows it sees your jobs. Renew it if it got into the wrong hands.',
+    renew: 'Renew address',
+    renewConfirm:
+      'The old address stops working, and calendars subscribed to it must be subscribed again. Renew the address?',
+    renewed: 'Your calendar has a new address.',
+    turnOff: 'Stop subscription',
+    turnOffConfirm: 'Calendars subscribed to this address will no longer receive your jobs. Stop it?',
+  },
   settings: {
     errors: {
       default: 'Could not save your settings.',

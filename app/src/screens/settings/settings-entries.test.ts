@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoleCode } from '@careteam/contract';
-import { accountEntries, hasTeam, teamEntries } from './settings-entries.ts';
+import { accountEntries, connectEntries, hasTeam, teamEntries } from './settings-entries.ts';
 
 // Entry labels without their catalogue prefix; "-" marks a disabled entry.
 const shown = (entries: { label: string; enabled: boolean }[]) =>
@@ -27,6 +27,16 @@ describe('accountEntries', () => {
     [false, ['logout', 'deleteProfile', '-leaveTeam']],
   ])('with team %s', (withTeam, entries) => {
     expect(shown(accountEntries(withTeam))).toEqual(entries);
+  });
+});
+
+describe('connectEntries', () => {
+  it.each([
+    [true, true, ['settingsEntry', 'settingsEntry']],
+    [false, true, ['-settingsEntry', 'settingsEntry']],
+    [true, false, ['settingsEntry']],
+  ])('with team %s and web push %s', (withTeam, webPush, entries) => {
+    expect(shown(connectEntries(withTeam, webPush))).toEqual(entries);
   });
 });
 

@@ -70,5 +70,13 @@ export function accountEntries(withTeam: boolean): SettingsEntry[] {
   ];
 }
 
+/** Ways to take the team's work beyond the app: a calendar subscription and this browser's pushes. */
+export function connectEntries(withTeam: boolean, webPush: boolean): SettingsEntry[] {
+  return [
+    { label: 'calendarFeed.settingsEntry', target: { route: 'calendarFeed' }, enabled: withTeam },
+    ...(webPush ? [{ label: 'webPush.settingsEntry', target: { route: 'webPush' }, enabled: true }] : []),
+  ];
+}
+
 /** Taps on the account headline that reveal the diagnostics section. */
 export const DEBUG_MENU_TAPS = 10;
