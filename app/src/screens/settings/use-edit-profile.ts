@@ -36,7 +36,7 @@ export function useEditProfile() {
       if (!lastName) throw createError(i18n.global.t('registration.errors.lastName'));
       const body: UpdateMeBody = { firstName, lastName, info };
       await apiPatch('/me', body);
-      auth.updateUser(body);
+      auth.updateUser({ firstName, lastName, info });
       showSuccess('editProfile.profileText.submitSuccess');
       remembered.value = { firstName, lastName, info };
     } catch (error) {
