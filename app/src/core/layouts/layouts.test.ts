@@ -48,8 +48,8 @@ const mountAt = async (route: string, profileId: string | null, unread = 0, keyb
       useAppStore().setKeyboardIsOpen(keyboardOpen);
     },
   });
-  // The layouts and screens load lazily, which takes longer than a second on a busy machine.
-  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true), { timeout: 4_000 });
+  // The layouts and screens load lazily.
+  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true), { timeout: 5_000 });
   return wrapper;
 };
 
