@@ -124,6 +124,17 @@ test('the team’s first finished job turns the first trophy active', async ({
   await expect(dialog.locator('img')).toHaveAttribute('src', /trophies\/1\.gif$/);
   await expect(dialog.getByText('Not yet obtained')).toHaveCount(0);
   await checkA11y(page, 'trophy dialog');
+  await page.keyboard.press('Escape');
+
+  // A link to the team path with a last segment brings the trophies up, 100 px below the top.
+  await page.goto('/#/dashboard');
+  await page.goto('/#/team/trophies');
+  const headline = page.getByRole('heading', { name: 'Trophies' });
+  await expect.poll(async () => Math.round((await headline.boundingBox())?.y ?? -1)).toBe(100);
+
+  // The cared-for person in the middle of the cloud opens the care profile.
+  await page.locator('.team-cloud__person').click();
+  await expect(page).toHaveURL(/#\/care-profile\/info$/);
 });
 
 test('the admin makes one member co-admin and removes another in one save', async ({
