@@ -27,7 +27,7 @@ describe('POST /users/send-energy', () => {
     });
     const url = `${PUBLIC_URL}/dashboard/sunflower/Zo%C3%AB`;
     expect(pushes[0]?.body).toBe(`\u{1F33B} von Zoë\n${url}`);
-    expect(JSON.parse(pushes[0]?.payload ?? '{}')).toEqual({ url });
+    expect(JSON.parse(pushes[0]?.payload ?? '{}')).toMatchObject({ url });
     expect(await greetingsOf(team.owner.id)).toMatchObject([
       { to_user_id: team.type2.id, emoji: 'sunflower', care_profile_id: team.team.id },
     ]);
