@@ -166,6 +166,8 @@ export async function sendGreeting(
   toUserId: number,
   emoji: GreetingEmoji,
 ): Promise<void> {
+  // Each greeting is a push to someone: bounded per hour too, beside the burst limit below.
+  await deps.limits.take('greetings', sender.id);
   const receiver = await deps.db.transaction().execute(async (tx) => {
     const found = await repo.findTeamUser(tx, teamId, toUserId);
     if (!found) throw notFound(messages.memberNotFound);
