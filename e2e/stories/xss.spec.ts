@@ -54,6 +54,10 @@ test('no stored vector runs on any page that shows members’ texts, even with t
     ['habits editor', deputy, '/#/care-profile/edit/habits'],
     ['emergency card editor', deputy, '/#/care-profile/edit/emergency'],
     ['settings', owner, '/#/settings'],
+    ['own profile editor', owner, '/#/profile/edit'],
+    ['team', viewer, '/#/team'],
+    ['member profile', viewer, `/#/profile/${owner.id}`],
+    ['member management', deputy, '/#/settings/manage-users'],
   ];
 
   // The service's header is what normally stops a vector; here only the app's own care does.

@@ -59,7 +59,8 @@ export const limitRules = {
     },
   },
   /** Greetings one member sends. */
-  greetings: { max: 30, windowMs: HOUR, text: tooOften },
+  // Above the greeting route's own 30 a minute: this bounds a sender over the hour.
+  greetings: { max: 200, windowMs: HOUR, text: tooOften },
   /** Comments on jobs and moments one member writes. */
   comments: { max: 120, windowMs: HOUR, text: tooOften },
   /** Moments one member shares. */
