@@ -100,13 +100,30 @@ export async function listJobsFor(
       .orderBy((eb) => eb.case().when('jobs.due_date', 'is', null).then(1).else(0).end())
       .orderBy('jobs.due_date')
       .orderBy('jobs.id');
-  const [open, mine, named] = await Promise.all([
-    ordered(selectJobs(db)).where('jobs.finished', '=', 0).limit(bounds.limit).execute(),
-    ordered(selectJobs(db))
-      .where('jobs.finished', '=', 0)
-      .where('jobs.assignee_user_id', '=', bounds.userId)
+  // Open jobs in two parts (due ones by due date, then those without by id), each read in the
+  // order of an index and cut at the limit, so that a long history is neither read nor sorted.
+  const openInOrder = async (assignee: number | null) => {
+    const base = () => {
+      const query = selectJobs(db).where('jobs.care_profile_id', '=', teamId).where('jobs.finished', '=', 0);
+      return assignee === null ? query : query.where('jobs.assignee_user_id', '=', assignee);
+    };
+    const dated = await base()
+      .where('jobs.due_date', 'is not', null)
+      .orderBy('jobs.due_date')
+      .orderBy('jobs.id')
       .limit(bounds.limit)
-      .execute(),
+      .execute();
+    if (dated.length >= bounds.limit) return dated;
+    const undated = await base()
+      .where('jobs.due_date', 'is', null)
+      .orderBy('jobs.id')
+      .limit(bounds.limit - dated.length)
+      .execute();
+    return [...dated, ...undated];
+  };
+  const [open, mine, named] = await Promise.all([
+    openInOrder(null),
+    openInOrder(bounds.userId),
     bounds.ids.length
       ? ordered(selectJobs(db))
           .where('jobs.id', 'in', [...bounds.ids])
