@@ -181,6 +181,11 @@ export const messages = {
     en: 'The chosen file exceeds file size limit of 10MB.',
     de: 'Die ausgewählte Datei übersteigt die maximale Dateigröße von 10MB.',
   },
+  // A JSON body over its route's limit: no file is involved, so the file text would mislead.
+  requestTooLarge: {
+    en: 'The request is too large. Please send less at once.',
+    de: 'Die Anfrage ist zu groß. Bitte sende weniger auf einmal.',
+  },
   notAnImage: {
     en: 'The chosen file is not an image.',
     de: 'Die ausgewählte Datei ist kein Bild.',

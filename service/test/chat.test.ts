@@ -295,6 +295,8 @@ describe('chat', () => {
       body: { jobId: '1', jobComment: 'x'.repeat(2 * 1024 * 1024) },
     });
     expect(big.status).toBe(413);
+    // No file was sent, so the answer must not speak of one.
+    expect(big.body.meta.statusMessage).toBe('The request is too large. Please send less at once.');
   });
 
   const html = Buffer.from('<html><body><script>alert(1)</script></body></html>');

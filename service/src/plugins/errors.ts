@@ -99,6 +99,7 @@ function textFor(error: FastifyError): { status: number; text: Text; values?: Te
   if (error.code && MULTIPART_PART_LIMITS.has(error.code)) {
     return { status: 413, text: messages.tooManyParts };
   }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, text: messages.requestTooLarge };
   if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { status: 413, text: messages.fileTooLarge };
   }
