@@ -47,6 +47,7 @@ test('no stored vector runs on any page that shows members’ texts, even with t
     ['job editor', viewer, `/#/job/edit/${described}`],
     ...named.slice(0, 3).map((id): [string, typeof owner, string] => ['named job', viewer, `/#/job/${id}`]),
     ['moments', viewer, '/#/moments/list'],
+    ['chat', viewer, '/#/chat'],
     ['care profile info', viewer, '/#/care-profile/info'],
     ['care profile habits', viewer, '/#/care-profile/habits'],
     ['emergency card', viewer, '/#/care-profile/emergency'],
@@ -72,7 +73,8 @@ test('no stored vector runs on any page that shows members’ texts, even with t
       await settle(page);
       if (name === 'job editor') await expect(page.locator('.q-editor__content')).toBeVisible();
       // The texts are there, shown as text.
-      if (name === 'job list') await expect(page.getByText(/alert\(\d+\)/).first()).toBeVisible();
+      if (name === 'job list' || name === 'chat')
+        await expect(page.getByText(/alert\(\d+\)/).first()).toBeVisible();
       ran.push(...(await ranVectors(page)).map((call) => `${name}: ${call}`));
       await page.close();
     }
