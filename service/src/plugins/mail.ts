@@ -28,6 +28,8 @@ export interface Mailer {
    * that cannot be written is logged).
    */
   send(mail: Mail, options?: { db?: Executor }): Promise<void>;
+  /** Starts delivery of what a transaction recorded through `send`, once it committed. */
+  wake(): void;
   /** Settles once the delivery worker has no round under way. */
   idle(): Promise<void>;
 }
@@ -110,8 +112,10 @@ export function createMailer(
         );
         return;
       }
-      worker.wake();
+      // A row still inside its transaction is invisible to the worker; the caller wakes it after the commit.
+      if (!options.db) worker.wake();
     },
+    wake: () => worker.wake(),
     idle: () => worker.idle(),
   };
 }

@@ -104,6 +104,9 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
   if (!EMAIL_FORM.test(email)) throw badRequest(messages.emailRequired);
   if (await findUserByEmail(deps.db, email)) throw conflict(messages.emailTaken);
   const token = randomToken();
+  const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
+  const mail = mailText(mails.activation, toLang(lang), { firstName: body.firstName, link });
+  // The mail commits with the account, so no account is ever left without its activation mail.
   await deps.db.transaction().execute(async (tx) => {
     const user = await insertUser(tx, {
       ...profile,
@@ -118,10 +121,9 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
       codeHash: activationHash(deps, token),
       expiresAt: isoIn(ACTIVATION_LIFETIME),
     });
+    await deps.mail.send({ to: email, ...mail, secrets: [link] }, { db: tx });
   });
-  const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
-  const mail = mailText(mails.activation, toLang(lang), { firstName: body.firstName, link });
-  await deps.mail.send({ to: email, ...mail, secrets: [link] });
+  deps.mail.wake();
 }
 
 export async function optin(deps: AppDeps, body: OptinBody): Promise<void> {
@@ -141,16 +143,19 @@ export async function requestPasswordReset(deps: AppDeps, body: ResetPasswordBod
   // Bounds the mails one can have sent to an address, and the codes open to guessing at once.
   if ((await countOpenCodes(deps.db, user.id, 'reset')) >= MAX_OPEN_RESET_CODES) return;
   const code = typeableCode(10);
-  await insertCode(deps.db, {
-    userId: user.id,
-    kind: 'reset',
-    codeHash: resetCodeHash(deps, code),
-    expiresAt: isoIn(RESET_LIFETIME),
-  });
   const query = new URLSearchParams({ email: user.email, code });
   const link = `${deps.config.publicUrl}/set-password?${query.toString()}`;
   const mail = mailText(mails.passwordReset, toLang(body.lang), { firstName: user.first_name, code, link });
-  await deps.mail.send({ to: user.email, ...mail, secrets: [link, code] });
+  await deps.db.transaction().execute(async (tx) => {
+    await insertCode(tx, {
+      userId: user.id,
+      kind: 'reset',
+      codeHash: resetCodeHash(deps, code),
+      expiresAt: isoIn(RESET_LIFETIME),
+    });
+    await deps.mail.send({ to: user.email, ...mail, secrets: [link, code] }, { db: tx });
+  });
+  deps.mail.wake();
 }
 
 export async function setPassword(deps: AppDeps, body: SetPasswordBody): Promise<void> {

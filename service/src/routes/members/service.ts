@@ -76,7 +76,6 @@ export async function invite(
   await deps.limits.take('invitationsPerAddress', email);
   await deps.limits.take('invitationsPerTeam', teamId);
   const { code, codeHash } = newInvitationCode(deps.config.secretKey);
-  await repo.replaceInvitation(deps.db, { teamId, email, codeHash, inviterId: inviter.id });
   const values = {
     inviterName: `${inviter.first_name} ${inviter.last_name}`,
     careProfileName: profile.name,
@@ -85,11 +84,14 @@ export async function invite(
   };
   const account = await findUserByEmail(deps.db, email);
   const mailLang = account?.lang ? toLang(account.lang) : lang;
-  await deps.mail.send({
-    to: email,
-    ...mailText(mails.invitation, mailLang, values),
-    secrets: [values.link, code],
+  await deps.db.transaction().execute(async (tx) => {
+    await repo.replaceInvitation(tx, { teamId, email, codeHash, inviterId: inviter.id });
+    await deps.mail.send(
+      { to: email, ...mailText(mails.invitation, mailLang, values), secrets: [values.link, code] },
+      { db: tx },
+    );
   });
+  deps.mail.wake();
 }
 
 export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
