@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { catalogueSplit } from './scripts/catalogue-split.ts';
+import { installableApp } from './scripts/installable-app.ts';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
 import { startChunks } from './scripts/start-chunks.ts';
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => ({
       catalogue: fileURLToPath(new URL('./src/i18n/messages/en.ts', import.meta.url)),
       split: fileURLToPath(new URL('./src/i18n/messages/split.ts', import.meta.url)),
     }),
+    installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -171,6 +171,14 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/settings/CalendarFeed.vue'),
   },
   {
+    name: 'webPush',
+    path: '/settings/notifications',
+    layout: 'settings',
+    title: 'webPush.title',
+    authRequired: true,
+    component: () => import('@/screens/settings/WebPush.vue'),
+  },
+  {
     name: 'pushNotificationsDebug',
     path: '/settings/debug/push-notifications',
     layout: 'settings',

@@ -106,6 +106,8 @@ export const useAuthStore = defineStore('auth', {
 
     /** Ends the session; the login e-mail and the language stay. */
     async logout() {
+      // While the token still works: the browser's push subscription goes at the service too.
+      await (await import('@/core/web-app-session.ts')).forgetThisBrowser();
       await removeItem('tovi_access_token');
       await useAppStore().resetJobDisallowList();
       this.setIsAuthenticated(false);
