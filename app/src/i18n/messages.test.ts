@@ -13,7 +13,7 @@ function leaves(tree: Tree, prefix = ''): string[] {
 }
 
 // Sections added beyond the original catalogue; its own 332 keys stay as they are.
-const ADDED_SECTIONS = ['settingsConnect', 'calendarFeed'];
+const ADDED_SECTIONS = ['settingsConnect', 'calendarFeed', 'webPush', 'offline'];
 const isAdded = (key: string) => ADDED_SECTIONS.includes(key.split('.')[0] ?? '');
 
 const enKeys = leaves(en);

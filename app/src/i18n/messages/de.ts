@@ -311,6 +311,23 @@ const de: MessageSchema = {
     turnOffConfirm:
       'Kalender, die diese Adresse abonniert haben, bekommen Deine Aufgaben nicht mehr. Beenden?',
   },
+  webPush: {
+    settingsEntry: 'Benachrichtigungen in diesem Browser',
+    title: 'Benachrichtigungen',
+    intro:
+      'Erhalte in diesem Browser dieselben Benachrichtigungen wie in der App auf dem Telefon: neue Aufgaben, Antworten auf Deine Zuweisungen, Grüße und Chat-Nachrichten.',
+    turnOn: 'Benachrichtigungen einschalten',
+    turnOff: 'Benachrichtigungen ausschalten',
+    on: 'Benachrichtigungen sind für diesen Browser eingeschaltet.',
+    blocked:
+      'Benachrichtigungen sind für diese App in den Browser-Einstellungen blockiert. Erlaube sie dort und komm dann zurück.',
+    turnedOn: 'Benachrichtigungen sind eingeschaltet.',
+    turnedOff: 'Benachrichtigungen sind ausgeschaltet.',
+    failed: 'Benachrichtigungen konnten in diesem Browser nicht eingeschaltet werden.',
+  },
+  offline: {
+    notice: 'Du bist offline',
+  },
   settings: {
     errors: {
       default: 'Deine Einstellungen konnten nicht gespeichert werden.',

@@ -309,6 +309,23 @@ const en = {
     turnOff: 'Stop subscription',
     turnOffConfirm: 'Calendars subscribed to this address will no longer receive your jobs. Stop it?',
   },
+  webPush: {
+    settingsEntry: 'Notifications in this browser',
+    title: 'Notifications',
+    intro:
+      'Get the same notifications as in the phone app in this browser: new jobs, answers to your assignments, greetings and chat messages.',
+    turnOn: 'Turn on notifications',
+    turnOff: 'Turn off notifications',
+    on: 'Notifications are on for this browser.',
+    blocked:
+      'Notifications are blocked for this app in the browser settings. Allow them there, then come back.',
+    turnedOn: 'Notifications are on.',
+    turnedOff: 'Notifications are off.',
+    failed: 'Notifications could not be turned on in this browser.',
+  },
+  offline: {
+    notice: 'You are offline',
+  },
   settings: {
     errors: {
       default: 'Could not save your settings.',
