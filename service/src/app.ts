@@ -24,7 +24,9 @@ import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.t
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
 import { createMailer } from './plugins/mail.ts';
+import { sharedLimitStore } from './plugins/limits.ts';
 import { createPusher } from './plugins/push.ts';
+import { connectRedis } from './plugins/redis.ts';
 
 export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -125,6 +127,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   await migrateToLatest(database.db);
 
   const files = createFileStore(config, database.db);
+  const redis = config.redisUrl ? connectRedis(config.redisUrl, app.log) : null;
   const deps: AppDeps = {
     config,
     db: database.db,
@@ -132,12 +135,14 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     mail: createMailer(config, database.db, app.log),
     push: createPusher(config, database.db, app.log),
     files,
+    redis,
   };
   app.decorate('deps', deps);
   // Deliveries still under way record their outcome before the database goes.
   app.addHook('onClose', async () => {
     await Promise.all([deps.mail.idle(), deps.push.idle()]);
     await database.close();
+    await redis?.close();
   });
 
   setupErrors(app);
@@ -162,6 +167,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   });
   await app.register(rateLimit, {
     global: false,
+    // With Redis all instances count together; without, each counts alone.
+    ...(redis ? { store: sharedLimitStore(redis) } : {}),
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
   });
   await app.register(multipart, {

@@ -4,6 +4,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import webPush from 'web-push';
 
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -20,6 +28,10 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   oneSignal: { appId: string | null; apiKey: string | null; apiUrl: string };
+  /** Object storage for uploaded files; without it they live in DATA_DIR/files. */
+  s3: S3Settings | null;
+  /** Shared counters for the rate limits of all instances; without it each instance counts alone. */
+  redisUrl: string | null;
   /** Web Push for the browser app: the VAPID key pair, its contact, and the push services accepted. */
   webPush: WebPushConfig;
   /** The built app served at `/`; ignored when the folder does not exist. */
@@ -112,6 +124,19 @@ function sqliteUrl(dataDir: string): string {
   return `sqlite:${join(dataDir, 'careteam.sqlite3')}`;
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  if (!env.S3_BUCKET) return null;
+  const missing = ['S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((name) => !env[name]);
+  if (missing.length > 0) throw new Error(`S3_BUCKET is set, so ${missing.join(', ')} must be set too`);
+  return {
+    endpoint: env.S3_ENDPOINT as string,
+    bucket: env.S3_BUCKET,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID as string,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY as string,
+  };
+}
+
 /** Environment → typed config; every setting has a default that works on a laptop. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || './data');
@@ -136,6 +161,8 @@ export function loadConfig(env: Env = process.env): Config {
       apiKey: env.ONESIGNAL_API_KEY || null,
       apiUrl: (env.ONESIGNAL_API_URL || 'https://api.onesignal.com').replace(/\/+$/, ''),
     },
+    s3: s3Settings(env),
+    redisUrl: env.REDIS_URL || null,
     webPush: webPushConfig(env, dataDir, publicUrl, mailFrom),
     appDir: resolve(env.APP_DIR || join(repoDir, 'app/dist')),
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 20, 'RATE_LIMIT_MAX'),

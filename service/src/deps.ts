@@ -3,6 +3,7 @@ import type { Db, Dialect } from './db/index.ts';
 import type { FileStore } from './plugins/files.ts';
 import type { Mailer } from './plugins/mail.ts';
 import type { Pusher } from './plugins/push.ts';
+import type { SharedRedis } from './plugins/redis.ts';
 
 /** What route plugins use, reachable as `app.deps` everywhere. */
 export interface AppDeps {
@@ -12,6 +13,8 @@ export interface AppDeps {
   mail: Mailer;
   push: Pusher;
   files: FileStore;
+  /** Shared counters when REDIS_URL is set. */
+  redis: SharedRedis | null;
 }
 
 declare module 'fastify' {

@@ -45,6 +45,10 @@ export const messages = {
     en: 'Something went wrong on our side. Please try again later.',
     de: 'Bei uns ist etwas schiefgelaufen. Bitte versuche es später noch einmal.',
   },
+  serviceUnavailable: {
+    en: 'The service is not available right now. Please try again in a few minutes.',
+    de: 'Der Dienst ist gerade nicht erreichbar. Bitte versuche es in ein paar Minuten noch einmal.',
+  },
   notFound: {
     en: 'This could not be found. It may have been deleted.',
     de: 'Das wurde nicht gefunden. Vielleicht wurde es gelöscht.',
@@ -172,6 +176,10 @@ export const messages = {
   fileTypeNotSupported: {
     en: 'The chosen file type is not supported.',
     de: 'Der ausgewählte Datei-Typ wird nicht unterstützt.',
+  },
+  storageUnavailable: {
+    en: 'Files cannot be stored or loaded right now. Please try again in a few minutes.',
+    de: 'Dateien können gerade nicht gespeichert oder geladen werden. Bitte versuche es in ein paar Minuten noch einmal.',
   },
   fileLinkExpired: {
     en: 'This file link has expired. Please reload the page.',

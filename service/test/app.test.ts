@@ -1,5 +1,11 @@
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import type { Database } from '../src/db/types.ts';
+import { HttpError } from '../src/plugins/errors.ts';
+import { createHealthService } from '../src/routes/health/service.ts';
 import { call, createUser, useTestApp } from './helpers.ts';
+import { freePort } from './servers.ts';
 
 describe('service frame', () => {
   const t = useTestApp();
@@ -80,5 +86,25 @@ describe('service frame', () => {
     const answer = await call(t.app, 'GET', '/api/docs/json');
     expect(answer.status).toBe(200);
     expect((answer.body as unknown as { openapi: string }).openapi).toMatch(/^3\./);
+  });
+
+  it('reports its health without a session and without caching', async () => {
+    const answer = await call(t.app, 'GET', '/api/health');
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual({ status: 'ok' });
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('health check', () => {
+  it('answers 503 while the database cannot be reached', async () => {
+    const pool = new pg.Pool({ host: '127.0.0.1', port: await freePort(), user: 'nobody' });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const failure = await createHealthService({ db })
+      .check()
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).statusCode).toBe(503);
+    await db.destroy();
   });
 });

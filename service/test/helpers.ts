@@ -64,14 +64,20 @@ export async function buildTestApp(
   };
 }
 
-/** A fresh app for every test of the file: `const t = useTestApp();` then `t.app` inside the tests. */
+/**
+ * A fresh app for every test of the file: `const t = useTestApp();` then `t.app` inside the tests.
+ * Overrides may be a function when they depend on something started in `beforeAll` (a server's port).
+ */
 export function useTestApp(
-  overrides: Partial<Config> = {},
+  overrides: Partial<Config> | (() => Partial<Config>) = {},
   setup?: (app: App) => void | Promise<void>,
 ): TestApp {
   const context = {} as TestApp;
   beforeEach(async () => {
-    Object.assign(context, await buildTestApp(overrides, setup));
+    Object.assign(
+      context,
+      await buildTestApp(typeof overrides === 'function' ? overrides() : overrides, setup),
+    );
   });
   afterEach(async () => {
     await context.close?.();

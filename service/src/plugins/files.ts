@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Id, MAX_UPLOAD_BYTES } from '@careteam/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -15,6 +13,7 @@ import { deleteFileRows, findFile, insertFile } from '../repositories/files.ts';
 import { HOUR } from '../time.ts';
 import { badRequest, forbidden, HttpError, notFound } from './errors.ts';
 import { sniff } from './sniff.ts';
+import { localStorage, s3Storage, StorageUnavailable, type BlobStorage } from './storage.ts';
 
 /**
  * What an upload may be: a picture only, a profile picture (a picture with a square thumbnail), a
@@ -57,8 +56,13 @@ export interface FileStore {
   deleteRecords(db: Executor, ids: readonly (number | null)[]): Promise<FileRow[]>;
   /** Removes stored files of deleted records. */
   discard(rows: readonly FileRow[]): Promise<void>;
-  /** For the download route: where a stored file lies, and whether an address is genuine and unexpired. */
+  /** The stored bytes of a key (the download route), or null when they are gone. */
+  read(key: string): ReturnType<BlobStorage['get']>;
+  /** Whether the bytes of a key are still stored. */
+  exists(key: string): Promise<boolean>;
+  /** Where a stored file lies in the local folder (tests; only with the local storage). */
   pathOf(key: string): string;
+  /** Whether an address is genuine and unexpired. */
   verify(id: number, variant: FileVariant, expires: number, signature: string): boolean;
 }
 
@@ -105,19 +109,27 @@ function attachmentHeader(name: string): string {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
+/** S3-compatible storage when S3 settings are given, else the folder DATA_DIR/files. */
+export function storageFor(config: Pick<Config, 'dataDir' | 's3'>): BlobStorage {
+  return config.s3 ? s3Storage(config.s3) : localStorage(join(config.dataDir, 'files'));
+}
+
+const unavailable = (error: unknown): never => {
+  if (error instanceof StorageUnavailable) throw new HttpError(503, messages.storageUnavailable);
+  throw error;
+};
+
 export function createFileStore(
-  config: Pick<Config, 'dataDir' | 'publicUrl' | 'secretKey'>,
+  config: Pick<Config, 'dataDir' | 'publicUrl' | 'secretKey' | 's3'>,
   db: Db,
+  storage: BlobStorage = storageFor(config),
 ): FileStore {
-  const dir = join(config.dataDir, 'files');
-  const ready = mkdir(dir, { recursive: true });
   const signature = (id: number, variant: FileVariant, expires: number) =>
     hmacHex(config.secretKey, `file:${id}:${variant}:${expires}`);
 
-  async function write(buffer: Buffer, ext: string): Promise<string> {
-    await ready;
+  async function write(buffer: Buffer, ext: string, mime: string): Promise<string> {
     const key = `${randomBytes(16).toString('hex')}.${ext}`;
-    await writeFile(join(dir, key), buffer, { flag: 'wx', mode: 0o600 });
+    await storage.put(key, buffer, mime).catch(unavailable);
     return key;
   }
 
@@ -168,8 +180,15 @@ export function createFileStore(
         };
       }
       if (options.accept === 'document') stored.fileKind = 'document';
-      const storageKey = await write(stored.buffer, stored.ext);
-      const thumbnailKey = stored.thumbnail ? await write(stored.thumbnail, 'jpg') : null;
+      const storageKey = await write(stored.buffer, stored.ext, stored.mime);
+      // Nothing is recorded unless every part was stored, and a lone part does not stay behind.
+      let thumbnailKey: string | null = null;
+      try {
+        if (stored.thumbnail) thumbnailKey = await write(stored.thumbnail, 'jpg', 'image/jpeg');
+      } catch (error) {
+        await storage.delete(storageKey).catch(() => undefined);
+        throw error;
+      }
       return insertFile(options.db ?? db, {
         kind: stored.fileKind,
         mimeType: stored.mime,
@@ -203,12 +222,24 @@ export function createFileStore(
     async discard(rows) {
       for (const row of rows) {
         for (const key of [row.storage_key, row.thumbnail_key]) {
-          if (key) await unlink(join(dir, key)).catch(() => undefined);
+          // A file left behind by an unreachable store costs space, never a broken reference.
+          if (key) await storage.delete(key).catch(() => undefined);
         }
       }
     },
 
-    pathOf: (key) => join(dir, key),
+    read: (key) => storage.get(key).catch(unavailable),
+
+    async exists(key) {
+      const object = await storage.get(key);
+      object?.body.destroy();
+      return object !== null;
+    },
+
+    pathOf(key) {
+      if (!storage.localPath) throw new Error('files are not kept in a local folder');
+      return storage.localPath(key);
+    },
 
     verify(id, variant, expires, sig) {
       return expires * 1000 > Date.now() && safeEqual(signature(id, variant, expires), sig);
@@ -239,19 +270,20 @@ export function setupFileRoutes(app: FastifyInstance, files: FileStore, db: Db):
       const row = await findFile(db, Number(id));
       const key = variant === 'thumbnail' ? row?.thumbnail_key : row?.storage_key;
       if (!row || !key) throw notFound();
-      const path = files.pathOf(key);
-      const info = await stat(path).catch(() => null);
-      if (!info) throw notFound();
+      // Streamed by the service rather than redirected to the store: the signed address, its caching
+      // and these headers stay the service's, and the store need not be reachable from phones.
+      const object = await files.read(key);
+      if (!object) throw notFound();
       const maxAge = Math.max(0, Number(expires) - Math.floor(Date.now() / 1000));
       reply
         .header('content-type', variant === 'thumbnail' ? 'image/jpeg' : row.mime_type)
-        .header('content-length', info.size)
+        .header('content-length', object.size)
         .header('cache-control', `private, max-age=${maxAge}`)
         .header('content-security-policy', "default-src 'none'; sandbox");
       if (row.kind === 'document') {
         reply.header('content-disposition', attachmentHeader(row.original_name ?? `file-${row.id}`));
       }
-      return reply.send(createReadStream(path));
+      return reply.send(object.body);
     },
   );
 }

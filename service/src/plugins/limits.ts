@@ -1,0 +1,55 @@
+import { createRequire } from 'node:module';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { SharedRedis } from './redis.ts';
+
+type StoreFactory = new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  ...rest: unknown[]
+) => FastifyRateLimitStore;
+
+// The plugin's own stores, combined below; it exports them only by file.
+const require = createRequire(import.meta.url);
+const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as StoreFactory;
+const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as StoreFactory;
+
+const KEY_PREFIX = 'careteam:rate-limit:';
+
+type Incr = FastifyRateLimitStore['incr'];
+
+/** Counts in Redis while it is reachable, in this instance's memory while it is not. */
+function fallbackStore(
+  redis: SharedRedis,
+  shared: FastifyRateLimitStore,
+  local: FastifyRateLimitStore,
+): FastifyRateLimitStore {
+  const incr: Incr = (key, callback, timeWindow, max) => {
+    if (!redis.ready()) return local.incr(key, callback, timeWindow, max);
+    shared.incr(
+      key,
+      (error, result) => (error ? local.incr(key, callback, timeWindow, max) : callback(null, result)),
+      timeWindow,
+      max,
+    );
+  };
+  return {
+    incr,
+    child: (routeOptions) => fallbackStore(redis, shared.child(routeOptions), local.child(routeOptions)),
+  };
+}
+
+/** The `store` for `@fastify/rate-limit` when Redis is configured. */
+export function sharedLimitStore(redis: SharedRedis): FastifyRateLimitStoreCtor {
+  return class SharedLimitStore {
+    // The plugin passes its resolved settings, which include these two.
+    constructor(options: { continueExceeding?: boolean; exponentialBackoff?: boolean }) {
+      const continueExceeding = options.continueExceeding ?? false;
+      const exponentialBackoff = options.exponentialBackoff ?? false;
+      return fallbackStore(
+        redis,
+        new RedisStore(continueExceeding, exponentialBackoff, redis.client, KEY_PREFIX),
+        new LocalStore(continueExceeding, exponentialBackoff, 5000),
+      );
+    }
+  } as unknown as FastifyRateLimitStoreCtor;
+}
