@@ -22,7 +22,14 @@ clientsClaim();
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/api\//] }));
+// Only the app's own address: a screen path (a link from a mail or a push) goes to the service, which
+// turns it into the app's hash route.
+const scopePath = new URL(self.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    allowlist: [new RegExp(`^${scopePath}(index\\.html)?$`)],
+  }),
+);
 
 /** The kept answer, marked so the app knows it is offline although it got an answer. */
 function markedCopy(response: Response): Response {

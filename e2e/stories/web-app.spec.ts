@@ -21,6 +21,10 @@ test('the web app is installable, and opens without network saying it is offline
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  // A link to a screen still reaches the service, which turns it into the app's route.
+  await page.goto('/settings');
+  await expect(page).toHaveURL(/\/#\/settings$/);
+  await page.goto('/');
   // Chromium's own installability check, which Lighthouse's installable-manifest audit reported.
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
