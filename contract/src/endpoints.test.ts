@@ -30,9 +30,16 @@ describe('endpoint index', () => {
     ).toBeUndefined();
   });
 
-  it('lets only the five signed-out requests go without a token', () => {
+  it('lets only the five signed-out requests and the information pages go without a token', () => {
     const open = all.filter(([, e]) => !e.auth).map(([name]) => name);
-    expect(open.sort()).toEqual(['login', 'optin', 'register', 'resetPassword', 'setPassword']);
+    expect(open.sort()).toEqual([
+      'getInfoPage',
+      'login',
+      'optin',
+      'register',
+      'resetPassword',
+      'setPassword',
+    ]);
   });
 });
 

@@ -29,6 +29,7 @@ import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
 import type { Envelope } from './envelope.ts';
 import { AvatarData } from './files.ts';
+import { InfoPageData, InfoPageParams, InfoPageQuery } from './info-pages.ts';
 import {
   CreatedJobData,
   CreateJobCommentBody,
@@ -98,6 +99,14 @@ export const endpoints = {
     auth: false,
     body: SetPasswordBody,
     data: Empty,
+  },
+  getInfoPage: {
+    method: 'GET',
+    path: '/info-pages/:page',
+    auth: false,
+    params: InfoPageParams,
+    querystring: InfoPageQuery,
+    data: InfoPageData,
   },
 
   // The signed-in user

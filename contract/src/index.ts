@@ -7,6 +7,7 @@ export * from './files.ts';
 export * from './auth.ts';
 export * from './users.ts';
 export * from './care-profiles.ts';
+export * from './info-pages.ts';
 export * from './jobs.ts';
 export * from './chat.ts';
 export * from './moments.ts';

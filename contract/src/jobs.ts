@@ -52,8 +52,28 @@ export type Job = Static<typeof Job>;
 export const JobsData = Type.Object({ jobs: Type.Array(Job) });
 export type JobsData = Static<typeof JobsData>;
 
-/** null when the job does not exist (any more). */
-export const JobData = Type.Object({ job: Nullable(Job) });
+/** An assignee's answer to an assignment, oldest first in the details. */
+export const JobAnswer = Type.Object({
+  id: Id,
+  user: CommentAuthor,
+  accepted: Type.Boolean(),
+  insertDate: DateStamp,
+});
+export type JobAnswer = Static<typeof JobAnswer>;
+
+/** The member who made the job's current assignment. */
+export const JobAssigner = Type.Object({ userId: Id, firstName: Type.String() });
+export type JobAssigner = Static<typeof JobAssigner>;
+
+/**
+ * null when the job does not exist (any more). Only the single job carries who assigned it and the
+ * answers given, which lists do not need.
+ */
+export const JobData = Type.Object({
+  job: Nullable(Job),
+  assignedBy: Type.Optional(Nullable(JobAssigner)),
+  answers: Type.Optional(Type.Array(JobAnswer)),
+});
 export type JobData = Static<typeof JobData>;
 
 export const CreatedJobData = Type.Object({ job: Job });

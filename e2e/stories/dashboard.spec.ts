@@ -82,7 +82,7 @@ test('a greeting link shows who sent which emoji, and closing it stays on the da
   expect(requests).toEqual([]);
 });
 
-test('without a team the dashboard shows its empty boxes and asks the service nothing', async ({
+test('without a team the dashboard shows its start and asks the service nothing', async ({
   page,
   newUser,
   restoreSession,
@@ -102,8 +102,8 @@ test('without a team the dashboard shows its empty boxes and asks the service no
     } else if (/^\/api\/(dashboard|jobs)/.test(path)) asked.push(request.url());
   });
   await restoreSession(page, loner);
-  await expect(page.getByText('No news available.')).toBeVisible();
-  await expect(page.getByText('Could not find any jobs.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to tovi!' })).toBeVisible();
+  await expect(page.getByText('No news available.')).toHaveCount(0);
   await checkA11y(page, 'dashboard without a team');
   // Every tick so far has made its load, so a load of the dashboard's would stand out.
   await expect.poll(() => jobLoads >= ticks).toBe(true);

@@ -132,7 +132,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     config,
     db: database.db,
     dialect: database.dialect,
-    mail: createMailer(config, database.db, app.log),
+    mail: createMailer(config, database.db, app.log, (text) => {
+      (options.logStream ?? process.stdout).write(text);
+    }),
     push: createPusher(config, database.db, app.log),
     files,
     redis,

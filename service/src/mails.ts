@@ -51,7 +51,7 @@ export const mails = {
         'Wenn Du kein neues Passwort angefordert hast, kannst Du diese E-Mail ignorieren.',
     },
   },
-  /** Values: inviterName, careProfileName, link, code; in the inviter's language. */
+  /** Values: inviterName, careProfileName, link, code; in the invitee's language when they have an account. */
   invitation: {
     subject: {
       en: 'You are invited to join the tovi team of {careProfileName}',

@@ -186,8 +186,10 @@ describe('jobs', () => {
       userId: String(team.type1.id),
       accepted: false,
     });
+    // The assignment, the owner told of the acceptance, the new assignment.
     expect((await outbox(t.app, 'push')).map((push) => push.recipient)).toEqual([
       String(team.type2.id),
+      String(team.owner.id),
       String(team.type1.id),
     ]);
   });
@@ -253,6 +255,86 @@ describe('jobs', () => {
     const after = await getJob(team.owner, job.id);
     expect(after.assignedTo).toBeNull();
     expect(after.updateDate.date > job.updateDate.date).toBe(true);
+  });
+
+  describe('self-assignment', () => {
+    it.each([
+      ['made in the creating record', 'create'],
+      ['made in the editor', 'edit'],
+      ["made by the job's creator for somebody else", 'other'],
+    ] as const)('%s', async (_case, how) => {
+      const team = await createTeam(t.app);
+      const mine = how === 'create' ? String(team.type1.id) : null;
+      const job = await createJob(team, { takenByUserId: mine }, team.type1);
+      const assignee = how === 'other' ? team.type2 : team.type1;
+      if (how !== 'create')
+        expect((await patch(team.type1, job.id, { takenByUserId: String(assignee.id) })).status).toBe(200);
+      const read = await getJob(team.owner, job.id);
+      expect(read.assignedTo).toMatchObject({ userId: String(assignee.id), accepted: how !== 'other' });
+      // Nobody is told of a job they gave themselves.
+      expect((await outbox(t.app, 'push')).map((push) => push.recipient)).toEqual(
+        how === 'other' ? [String(team.type2.id)] : [],
+      );
+    });
+  });
+
+  describe('answers', () => {
+    const answered = async (user: TestUser, id: string) => {
+      const read = await call<{ job: Job; assignedBy: unknown; answers: unknown[] }>(
+        t.app,
+        'GET',
+        `/api/jobs/${id}`,
+        { user },
+      );
+      return read.body.data;
+    };
+
+    it('tells the creator and whoever assigned the job, each in their language, and keeps the lines', async () => {
+      const team = await createTeam(t.app);
+      await updateUser(t.app.deps.db, team.owner.id, { lang: 'de' });
+      const job = await createJob(team);
+      // A deputy assigns the owner's job to the helper.
+      expect((await patch(team.deputy, job.id, { takenByUserId: String(team.type2.id) })).status).toBe(200);
+      expect((await answered(team.type2, job.id)).assignedBy).toEqual({
+        userId: String(team.deputy.id),
+        firstName: team.deputy.row.first_name,
+      });
+      const before = (await outbox(t.app, 'push')).length;
+
+      expect((await post(team.type2, job.id, 'decline')).status).toBe(200);
+      const pushes = (await outbox(t.app, 'push')).slice(before);
+      const name = team.type2.row.first_name;
+      expect(pushes.map((push) => [push.recipient, push.subject])).toEqual([
+        [String(team.owner.id), `${name} hat abgelehnt`],
+        [String(team.deputy.id), `${name} declined`],
+      ]);
+      expect(pushes[0]?.body).toContain(`Buy groceries\nhttp://careteam.test/job/${job.id}`);
+
+      const after = await answered(team.owner, job.id);
+      expect(after.job.assignedTo).toBeNull();
+      expect(after.assignedBy).toBeNull();
+      expect(after.answers).toEqual([
+        {
+          id: expect.any(String),
+          user: expect.objectContaining({ id: String(team.type2.id), firstName: name }),
+          accepted: false,
+          insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+        },
+      ]);
+    });
+
+    it('tells nobody twice, not the one answering, and nothing for an answer that changes nothing', async () => {
+      const team = await createTeam(t.app);
+      const job = await createJob(team, { takenByUserId: String(team.type2.id) });
+      expect((await post(team.type2, job.id, 'accept')).status).toBe(200);
+      expect((await post(team.type2, job.id, 'accept')).status).toBe(200);
+      const pushes = await outbox(t.app, 'push');
+      expect(pushes.map((push) => [push.recipient, push.subject])).toEqual([
+        [String(team.type2.id), 'New job'],
+        [String(team.owner.id), `${team.type2.row.first_name} accepted`],
+      ]);
+      expect((await answered(team.owner, job.id)).answers).toHaveLength(1);
+    });
   });
 
   it('marks a job finished and reopens it', async () => {

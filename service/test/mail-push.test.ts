@@ -149,7 +149,11 @@ describe('mail', () => {
     const [mail] = await outbox(t.app, 'mail');
     expect(mail?.sent_at).toBeNull();
     const link = /http\S+\/optin\?token=\S+/.exec(mail?.body ?? '')?.[0] ?? '';
-    expect(logged).toContain(link);
+    expect(link).not.toBe('');
+    // A readable block, not a JSON line: the subject on a line of its own, the link too.
+    expect(logged).toContain('── Mail to dev@example.org');
+    expect(logged).toContain('\nSubject: Please activate your tovi account\n');
+    expect(logged).toContain(`\n${link}\n`);
   });
 
   it('answers a registration before the SMTP server took the mail, and sends it afterwards', async () => {

@@ -177,6 +177,19 @@ describe('team members', () => {
       expect(mail?.body).toContain('Aktivierungscode');
     });
 
+    it("writes to an address that has an account in the account's language", async () => {
+      const team = await createTeam(t.app);
+      await updateUser(t.app.deps.db, team.deputy.id, { lang: 'de' });
+      await createUser(t.app, { email: 'friend@example.org', lang: 'en' });
+      await invite(team, 'Friend@example.org', team.deputy);
+      await createUser(t.app, { email: 'freundin@example.org', lang: 'de' });
+      await invite(team, 'freundin@example.org', team.owner);
+      expect((await outbox(t.app, 'mail')).map((mail) => mail.subject)).toEqual([
+        'You are invited to join the tovi team of Anna Example',
+        'Du bist in das tovi-Team von Anna Example eingeladen',
+      ]);
+    });
+
     it.each<[RoleCode, number]>([
       ['OWNER', 200],
       ['DEPUTY', 200],

@@ -51,4 +51,5 @@ it('draws an icon beyond the start set once the rest has loaded; an unknown name
   await vi.waitFor(() => expect(later.element.innerHTML).toContain('<rect'), { timeout: 10_000 });
   const unknown = await mountWithApp(Icon, { props: { name: 'no-such-icon' } });
   expect(unknown.element.innerHTML).toBe('');
-});
+  // Room for the wait above, which the default test timeout would cut short.
+}, 15_000);

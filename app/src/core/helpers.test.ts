@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { confirm, confirmRequests } from './helpers.ts';
+import { defineComponent, h } from 'vue';
+import App from '@/App.vue';
+import type { ScreenEntry } from '@/core/router/routes.ts';
+import { mountWithApp } from '@/test/mount.ts';
+import { closeErrorsOnLeaving, confirm, confirmRequests, showError } from './helpers.ts';
 
 const openQuestion = () => {
   const request = confirmRequests.value[0];
@@ -42,5 +46,30 @@ describe('confirm', () => {
     expect(settled).toBe(false);
     finish();
     await expect(answered).resolves.toBe(true);
+  });
+});
+
+describe('error notices', () => {
+  const screens: ScreenEntry[] = ['/a', '/b', '/c'].map((path) => ({
+    name: path.slice(1),
+    path,
+    layout: 'none',
+    component: async () => defineComponent({ render: () => h('p', path) }),
+  }));
+  const shown = () => Array.from(document.querySelectorAll('.q-notification'), (n) => n.textContent ?? '');
+
+  it('close when the screen they were raised on is left', async () => {
+    const wrapper = await mountWithApp(App, { routes: screens, route: '/a' });
+    closeErrorsOnLeaving(wrapper.router);
+    showError(undefined, 'common.errorLoading');
+    await vi.waitFor(() => expect(shown().join()).toContain('An error occurred while fetching contents.'));
+
+    await wrapper.router.push('/b');
+    showError(undefined, 'common.errorSaving');
+    await vi.waitFor(() => expect(shown().join()).not.toContain('fetching contents'));
+    expect(shown().join()).toContain('An error occurred while saving.');
+
+    await wrapper.router.push('/c');
+    await vi.waitFor(() => expect(shown()).toHaveLength(0));
   });
 });

@@ -2,7 +2,7 @@
 // $userCan and $scrollTo; scripts import the same functions from here.
 import { shallowRef, type App } from 'vue';
 import { Notify, scroll } from 'quasar';
-import type { RouteParamsRawGeneric } from 'vue-router';
+import { START_LOCATION, type RouteParamsRawGeneric, type Router } from 'vue-router';
 import { i18n } from '@/i18n/index.ts';
 import { userCan } from '@/core/permissions.ts';
 import { ApiError } from '@/core/api/client.ts';
@@ -19,9 +19,38 @@ export function errorText(error: unknown, key: string): string {
   return typeof message === 'string' ? message : translate(key);
 }
 
+interface OpenError {
+  /** Navigations begun before the notice came up. */
+  begunBefore: number;
+  close: () => void;
+}
+const openErrors = new Set<OpenError>();
+let navigationsBegun = 0;
+
 /** Shows a failure (or, without an error, the key's text) as a negative notice. */
 export function showError(error: unknown, key: string): void {
-  Notify.create({ type: 'negative', message: errorText(error, key) });
+  const close = Notify.create({ type: 'negative', message: errorText(error, key) });
+  openErrors.add({ begunBefore: navigationsBegun, close });
+}
+
+/**
+ * A failure belongs to the screen it happened on: leaving that screen closes its notice. A notice
+ * raised while a navigation is under way (a failure that leads elsewhere) stays for the next screen,
+ * and so does one from before the first screen (an expired session at start).
+ */
+export function closeErrorsOnLeaving(router: Router): void {
+  router.beforeEach(() => {
+    navigationsBegun += 1;
+  });
+  router.afterEach((_to, from, failure) => {
+    if (failure || from === START_LOCATION) return;
+    // Closing a notice the user has closed already does nothing.
+    for (const open of openErrors) {
+      if (open.begunBefore >= navigationsBegun) continue;
+      open.close();
+      openErrors.delete(open);
+    }
+  });
 }
 
 /** Shows a success as a positive notice with the key's text. */

@@ -8,7 +8,7 @@ import type { Router, RouterHistory } from 'vue-router';
 import App from '@/App.vue';
 import Icon from '@/components/Icon.vue';
 import { i18n, loadAllTexts } from '@/i18n/index.ts';
-import { installScreenHelpers, showError } from '@/core/helpers.ts';
+import { closeErrorsOnLeaving, installScreenHelpers, showError } from '@/core/helpers.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
 import { hideSplash } from '@/core/platform/index.ts';
 import { registerShellHandlers } from '@/core/router/deep-links.ts';
@@ -84,6 +84,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   await checkSession();
   const stopSync = startBackgroundSync();
   installRouteGuard(router);
+  closeErrorsOnLeaving(router);
   registerShellHandlers(router);
   installKeyboardHandlers();
 

@@ -11,7 +11,10 @@ import {
 import en from './messages/en';
 
 // The native shell is absent in tests; only its answer matters here.
-const platform = vi.hoisted(() => ({ getDeviceLanguageCode: vi.fn<() => Promise<string>>() }));
+const platform = vi.hoisted(() => ({
+  getDeviceLanguageCode: vi.fn<() => Promise<string>>(),
+  getBrowserLanguages: vi.fn<() => readonly string[]>(() => []),
+}));
 vi.mock('@/core/platform', () => platform);
 
 afterEach(async () => {
@@ -43,6 +46,27 @@ describe('start language', () => {
   ])('%s', async (_case, stored, device, expected) => {
     platform.getDeviceLanguageCode.mockResolvedValue(device);
     expect(chooseStartLanguage(stored, await getDeviceLanguage(), 'en')).toBe(expected);
+  });
+
+  it.each([
+    ['German first', ['de-DE', 'en-US'], 'de'],
+    ['an unsupported language before German', ['fr-FR', 'de-AT', 'en'], 'de'],
+    ['English before German', ['en-GB', 'de'], 'en'],
+    ['upper-case codes', ['DE-CH'], 'de'],
+    ['only unsupported languages', ['fr-FR', 'it'], ''],
+    ['no languages', [], ''],
+  ])('in a browser without the shell: %s', async (_case, languages, expected) => {
+    platform.getDeviceLanguageCode.mockResolvedValue('');
+    platform.getBrowserLanguages.mockReturnValue(languages);
+    await expect(getDeviceLanguage()).resolves.toBe(expected);
+    // A stored choice still wins over the browser.
+    expect(chooseStartLanguage('en', await getDeviceLanguage(), 'en')).toBe('en');
+  });
+
+  it('prefers the shell over the browser', async () => {
+    platform.getDeviceLanguageCode.mockResolvedValue('en-US');
+    platform.getBrowserLanguages.mockReturnValue(['de-DE']);
+    await expect(getDeviceLanguage()).resolves.toBe('en');
   });
 
   it('reads a failing shell as no device language', async () => {

@@ -1,6 +1,6 @@
 import { createI18n } from 'vue-i18n';
 import { Lang, type QuasarLanguage } from 'quasar';
-import { getDeviceLanguageCode } from '@/core/platform';
+import { getBrowserLanguages, getDeviceLanguageCode } from '@/core/platform';
 import { compileMessage } from './compiler';
 import en, { type MessageSchema } from './messages/en';
 import { loadMoreTexts } from './messages/split';
@@ -88,11 +88,24 @@ export function getAvailableLocales(): LocaleOption[] {
     .map((code) => ({ value: code, label: i18n.global.t(`locales.${code}`) }));
 }
 
-/** The device's two-letter language ("de" for "de-AT"), or '' when the shell cannot tell. */
+/** The first of the browser's languages that the catalogue has, as its two letters; '' for none. */
+export function firstSupportedLanguage(languages: readonly string[]): string {
+  for (const language of languages) {
+    const code = language.slice(0, 2).toLowerCase();
+    if (isSupportedLocale(code)) return code;
+  }
+  return '';
+}
+
+/**
+ * The device's two-letter language ("de" for "de-AT"). In a browser the browser is the device: the
+ * first of its languages that the app has. '' when neither can tell.
+ */
 export async function getDeviceLanguage(): Promise<string> {
   try {
     const code = await getDeviceLanguageCode();
-    return typeof code === 'string' ? code.slice(0, 2) : '';
+    if (typeof code === 'string' && code !== '') return code.slice(0, 2);
+    return firstSupportedLanguage(getBrowserLanguages());
   } catch {
     return '';
   }

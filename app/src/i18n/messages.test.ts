@@ -12,9 +12,20 @@ function leaves(tree: Tree, prefix = ''): string[] {
   });
 }
 
-// Sections added beyond the original catalogue; its own 332 keys stay as they are.
-const ADDED_SECTIONS = ['settingsConnect', 'calendarFeed', 'webPush', 'offline'];
-const isAdded = (key: string) => ADDED_SECTIONS.includes(key.split('.')[0] ?? '');
+// Sections and keys added beyond the original catalogue; its own 332 keys stay as they are.
+const ADDED = [
+  'settingsConnect',
+  'calendarFeed',
+  'webPush',
+  'offline',
+  'dashboard',
+  'jobDetails.answers',
+  'acceptJob.askedBy',
+  'form.password.show',
+  'form.password.hide',
+  'news.ago',
+];
+const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 
 const enKeys = leaves(en);
 const deKeys = leaves(de);
@@ -32,6 +43,7 @@ describe('catalogue', () => {
     name: 'Ben',
     careProfileName: 'Marta',
     maxRecordTimeInMin: 10,
+    count: 3,
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { i18n, loadCatalogue } from '@/i18n/index.ts';
-import { calendarLocale, formatDate, formatDuration, isAwayOn, isInPast, parseDisplayDate } from './dates.ts';
+import {
+  calendarLocale,
+  formatDate,
+  formatDuration,
+  isAwayOn,
+  isInPast,
+  parseDisplayDate,
+  timeAgo,
+} from './dates.ts';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
@@ -101,4 +109,26 @@ it('calendarLocale follows the current language and starts weeks on Monday', asy
   expect(de.days[0]).toBe('Sonntag');
   expect(calendarLocale()).toMatchObject({ firstDayOfWeek: 1, monthsShort: expect.arrayContaining(['Dec']) });
   expect(calendarLocale().days).toHaveLength(7);
+});
+
+describe('timeAgo', () => {
+  const now = local(2026, 3, 10, 12, 0);
+  it.each([
+    ['a moment ago', '2026-03-10 11:59:30', 'just now', 'gerade eben'],
+    ['a clock ahead', '2026-03-10 12:05:00', 'just now', 'gerade eben'],
+    ['minutes', '2026-03-10 11:01:00', '59 min ago', 'vor 59 Min.'],
+    ['hours, rounded down', '2026-03-10 09:30:00', '2 h ago', 'vor 2 Std.'],
+    ['days', '2026-03-04 12:00:01', '5 d ago', 'vor 5 Tg.'],
+    ['a week and more', '2026-03-03 12:00:00', '03.03.2026', '03.03.2026'],
+    ['nothing readable', 'soon', '', ''],
+  ])('%s', async (_case, date, english, german) => {
+    expect(timeAgo(date, now)).toBe(english);
+    await loadCatalogue('de');
+    i18n.global.locale.value = 'de';
+    try {
+      expect(timeAgo(date, now)).toBe(german);
+    } finally {
+      i18n.global.locale.value = 'en';
+    }
+  });
 });

@@ -128,3 +128,21 @@ export function formatDuration(seconds: number | null | undefined): string {
   const total = Math.max(0, Math.floor(seconds ?? 0));
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
+
+const MINUTE_MS = 60_000;
+
+/**
+ * How long ago a moment was, as short as the news can show it: "just now", minutes, hours, days;
+ * from a week on the date itself. A time after `now` (a clock running ahead) counts as just now.
+ */
+export function timeAgo(value: Date | string | null | undefined, now: Date = new Date()): string {
+  const date = toDate(value);
+  if (!date) return '';
+  const minutes = Math.floor((now.getTime() - date.getTime()) / MINUTE_MS);
+  const t = i18n.global.t;
+  if (minutes < 1) return t('news.ago.now');
+  if (minutes < 60) return t('news.ago.minutes', { count: minutes });
+  if (minutes < 24 * 60) return t('news.ago.hours', { count: Math.floor(minutes / 60) });
+  if (minutes < 7 * 24 * 60) return t('news.ago.days', { count: Math.floor(minutes / (24 * 60)) });
+  return formatDate(date, 'DD.MM.YYYY');
+}

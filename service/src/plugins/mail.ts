@@ -22,14 +22,23 @@ export interface Mailer {
   idle(): Promise<void>;
 }
 
+const SPEAKING_LEVELS = new Set(['trace', 'debug', 'info']);
+
+/** A mail as a block a person reads in the terminal; the links stand on lines of their own. */
+export function readableMail(mail: Mail): string {
+  const rule = '─'.repeat(60);
+  return `\n── Mail to ${mail.to} ${rule.slice(mail.to.length + 12)}\nSubject: ${mail.subject}\n\n${mail.text}\n${rule}\n\n`;
+}
+
 /**
- * With SMTP_URL mails go out by SMTP; without, they are printed to the log so a developer can follow
- * the links. Either way they are kept in the outbox.
+ * With SMTP_URL mails go out by SMTP; without, they are printed (to `print`, the terminal) as a
+ * readable block so a developer can follow the links. Either way they are kept in the outbox.
  */
 export function createMailer(
   config: Pick<Config, 'smtpUrl' | 'mailFrom'>,
   db: Db,
   log: FastifyBaseLogger,
+  print: (text: string) => void = (text) => process.stdout.write(text),
 ): Mailer {
   // Bounded, so a mail server that hangs cannot hold up shutdown for long (settings in the URL win).
   const transport = config.smtpUrl
@@ -57,10 +66,9 @@ export function createMailer(
         return;
       }
       if (!transport) {
-        log.info(
-          { mail: { to: mail.to, subject: mail.subject, text: mail.text } },
-          'mail kept in the outbox',
-        );
+        log.info({ mail: { to: mail.to, subject: mail.subject } }, 'mail kept in the outbox');
+        // Only where the log speaks at all: a silenced service (the tests) prints nothing either.
+        if (SPEAKING_LEVELS.has(log.level)) print(readableMail(mail));
         return;
       }
       background.run('mail could not be sent', { subject: mail.subject }, async () => {

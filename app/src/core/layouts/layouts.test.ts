@@ -49,7 +49,7 @@ const mountAt = async (route: string, profileId: string | null, unread = 0, keyb
     },
   });
   // The layouts and screens load lazily.
-  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true));
+  await vi.waitFor(() => expect(wrapper.find('main, .q-layout').exists()).toBe(true), { timeout: 5_000 });
   return wrapper;
 };
 

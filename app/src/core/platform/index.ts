@@ -58,3 +58,10 @@ export async function getDeviceLanguageCode(): Promise<string> {
     return '';
   }
 }
+
+/** The browser's preferred languages, best first (e.g. ["de-AT", "en"]); none inside the shell. */
+export function getBrowserLanguages(): readonly string[] {
+  if (isNative || typeof navigator === 'undefined') return [];
+  if (navigator.languages?.length) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
+}

@@ -22,6 +22,7 @@ declare module 'vue-router' {
     title?: string;
     authRequired: boolean;
     pullToRefresh: boolean;
+    keepOnParamChange: boolean;
   }
 }
 
@@ -83,6 +84,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
       title: entry.title,
       authRequired: entry.authRequired ?? false,
       pullToRefresh: entry.pullToRefresh ?? false,
+      keepOnParamChange: entry.keepOnParamChange ?? false,
     },
   }));
 

@@ -17,6 +17,11 @@ export interface ScreenEntry {
   authRequired?: boolean;
   /** The app shell offers pull-to-refresh on this screen. */
   pullToRefresh?: boolean;
+  /**
+   * The screen stays when only its path parameters change, instead of being built anew for them
+   * (the dashboard drops a greeting's parameters without loading again).
+   */
+  keepOnParamChange?: boolean;
   /** Path parameters, and parameters passed by name, become the screen's properties. */
   props?: boolean;
   component: () => Promise<RouteComponent | { default: RouteComponent }>;
@@ -65,6 +70,7 @@ export const routes: ScreenEntry[] = [
     title: 'page.titles.dashboard',
     authRequired: true,
     pullToRefresh: true,
+    keepOnParamChange: true,
     props: true,
     component: () => import('@/screens/moments/Dashboard.vue'),
   },

@@ -78,6 +78,35 @@ describe('pull-to-refresh', () => {
   });
 });
 
+describe('screens and their path parameters', () => {
+  // One component behind two entries, as the job editor is.
+  const job = counted('job');
+  const shared = job();
+  const byParam: ScreenEntry[] = [
+    { name: 'jobDetails', path: '/job/:jobId', layout: 'none', component: () => shared },
+    { name: 'editJob', path: '/job/edit/:jobId?', layout: 'none', component: () => shared },
+    {
+      name: 'dashboard',
+      path: '/dashboard/:emoji?',
+      layout: 'none',
+      keepOnParamChange: true,
+      component: counted('dashboard'),
+    },
+  ];
+
+  it.each([
+    ['another parameter', '/job/3', '/job/4', 2],
+    ['another screen with the same component', '/job/3', '/job/edit/3', 2],
+    ['a screen that keeps itself', '/dashboard/heart', '/dashboard', 1],
+  ])('%s', async (_case, from, to, times) => {
+    const wrapper = await mountWithApp(App, { routes: byParam, route: from });
+    await vi.waitFor(() => expect(builds).toBe(1));
+    await wrapper.router.push(to);
+    await flushPromises();
+    await vi.waitFor(() => expect(builds).toBe(times));
+  });
+});
+
 describe('what counts as editable for the keyboard', () => {
   const element = (html: string): Element => {
     const holder = document.createElement('div');

@@ -89,6 +89,8 @@ const de: MessageSchema = {
   form: {
     password: {
       label: 'Passwort',
+      show: 'Passwort anzeigen',
+      hide: 'Passwort verbergen',
       requiredError: 'Bitte gib ein gültiges Passwort ein',
       minLengthError: 'Das Passwort muss mindestens 6 Zeichen lang sein',
     },
@@ -182,8 +184,21 @@ const de: MessageSchema = {
       resetCode: 'Bitte gib den Reset-Code aus der E-Mail an',
     },
   },
+  dashboard: {
+    start: {
+      headline: 'Willkommen bei tovi!',
+      intro:
+        'Du bist noch in keinem Pflege-Team. Lege ein Team für die Person an, die Du pflegst, oder tritt mit dem Aktivierungscode aus Deiner Einladung einem Team bei.',
+    },
+  },
   news: {
     errorNoResults: 'Keine Neuigkeiten vorhanden.',
+    ago: {
+      now: 'gerade eben',
+      minutes: 'vor {count} Min.',
+      hours: 'vor {count} Std.',
+      days: 'vor {count} Tg.',
+    },
   },
   comments: {
     errorNoComments: 'Noch keine Kommentare.',
@@ -278,9 +293,14 @@ const de: MessageSchema = {
     finishedJob: 'Ich habe die Aufgabe erledigt',
     jobFinishedSuccessfully: 'Die Aufgabe ist erledigt.',
     jobUnfinishedSuccessfully: 'Die Aufgabe ist wieder offen.',
+    answers: {
+      accepted: '{firstName} hat angenommen',
+      declined: '{firstName} hat abgelehnt',
+    },
   },
   acceptJob: {
     headline: 'Jemand hat dir eine Aufgabe zugewiesen:',
+    askedBy: '{firstName} fragt dich:',
     accept: 'Annehmen',
     decline: 'Ablehnen',
     jobAssigneeChanged: 'Die Aufgabe wurde inzwischen von jemand anderem übernommen.',

@@ -89,6 +89,8 @@ const en = {
   form: {
     password: {
       label: 'Password',
+      show: 'Show password',
+      hide: 'Hide password',
       requiredError: 'Please provide a valid password',
       minLengthError: 'Password must be at least 6 characters long',
     },
@@ -181,8 +183,21 @@ const en = {
       resetCode: 'Please provide the reset code you received in the e mail',
     },
   },
+  dashboard: {
+    start: {
+      headline: 'Welcome to tovi!',
+      intro:
+        'You are not in a care team yet. Create a team for the person you care for, or join a team with the activation code from your invitation.',
+    },
+  },
   news: {
     errorNoResults: 'No news available.',
+    ago: {
+      now: 'just now',
+      minutes: '{count} min ago',
+      hours: '{count} h ago',
+      days: '{count} d ago',
+    },
   },
   comments: {
     errorNoComments: 'No comments yet.',
@@ -277,9 +292,14 @@ const en = {
     finishedJob: "I've finished the job",
     jobFinishedSuccessfully: 'Successfully finished job.',
     jobUnfinishedSuccessfully: 'Successfully reopened job.',
+    answers: {
+      accepted: '{firstName} accepted',
+      declined: '{firstName} declined',
+    },
   },
   acceptJob: {
     headline: 'Someone has assigned you a job:',
+    askedBy: '{firstName} asks you:',
     accept: 'Accept',
     decline: 'Decline',
     jobAssigneeChanged: 'The job was taken over by someone else in the meantime.',

@@ -1,12 +1,13 @@
 // The details screen's data: one job with its comment thread, loaded when the screen opens.
 import { ref } from 'vue';
-import type { Job, JobCommentsData, JobData } from '@careteam/contract';
+import type { Job, JobAnswer, JobCommentsData, JobData } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { showError } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
 
 export function useJobDetails(jobId: () => string) {
   const job = ref<Job | null>(null);
+  const answers = ref<JobAnswer[]>([]);
   /** What the screen shows while there is no job. */
   const message = ref('common.loading');
 
@@ -22,6 +23,7 @@ export function useJobDetails(jobId: () => string) {
       }
       const thread = await apiGet<JobCommentsData>(`/jobs/${jobId()}/comments`);
       job.value = { ...data.job, comments: thread.data.jobComments ?? [] };
+      answers.value = data.answers ?? [];
     } catch (error) {
       showError(error, 'common.errorLoading');
       job.value = null;
@@ -31,5 +33,5 @@ export function useJobDetails(jobId: () => string) {
     }
   }
 
-  return { job, message, load };
+  return { job, answers, message, load };
 }

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { mountWithApp } from '@/test/mount.ts';
 import { routes, type ScreenEntry } from '@/core/router/routes.ts';
+import { fakeFetch } from '@/core/testing/fake-fetch.ts';
 import { applyLocale } from '@/i18n/index.ts';
 import Contact from './Contact.vue';
 import DataPrivacy from './DataPrivacy.vue';
@@ -13,6 +14,8 @@ const screens: ScreenEntry[] = [
   { name: 'settings', path: '/settings', layout: 'main', component: async () => ({ render: () => null }) },
 ];
 
+// Without an operator's text (the service knows none) the app's own shows.
+beforeEach(() => void fakeFetch({}));
 afterEach(() => applyLocale('en'));
 
 describe('information pages', () => {
@@ -34,4 +37,25 @@ describe('information pages', () => {
       wrapper.unmount();
     },
   );
+
+  it("shows the operator's text in the current language when the service has one", async () => {
+    const { sent } = fakeFetch({
+      'GET /info-pages/contact?lang=en': { data: { content: '<p>Call <b>Ada</b> at 030 1</p>' } },
+      'GET /info-pages/contact?lang=de': { data: { content: null } },
+    });
+    const wrapper = await mountWithApp(Contact, { routes: screens, route: '/contact' });
+    await flushPromises();
+    expect(wrapper.find('.dynamic-content').html()).toContain('<b>Ada</b>');
+
+    // German has none: the catalogue's German text stands in.
+    await applyLocale('de');
+    await flushPromises();
+    expect(wrapper.find('.dynamic-content').text()).not.toContain('Ada');
+    expect(wrapper.find('h1').text()).toBe('Kontakt');
+    expect(sent.map((request) => request.path)).toEqual([
+      '/info-pages/contact?lang=en',
+      '/info-pages/contact?lang=de',
+    ]);
+    wrapper.unmount();
+  });
 });

@@ -36,7 +36,7 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
   );
 
   app.get(endpoints.getJob.path, { schema: schemaOf(endpoints.getJob, TAGS) }, async (request) =>
-    ok({ job: await jobs.get(actorOf(request), id(request.params)) }),
+    ok(await jobs.get(actorOf(request), id(request.params))),
   );
 
   app.patch(endpoints.updateJob.path, { schema: schemaOf(endpoints.updateJob, TAGS) }, async (request) => {

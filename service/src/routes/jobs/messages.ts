@@ -34,4 +34,12 @@ export const jobMessages = {
     en: '{firstName} has assigned you a job: {name}',
     de: '{firstName} hat Dir eine Aufgabe zugewiesen: {name}',
   },
+  acceptedPushTitle: {
+    en: '{firstName} accepted',
+    de: '{firstName} hat angenommen',
+  },
+  declinedPushTitle: {
+    en: '{firstName} declined',
+    de: '{firstName} hat abgelehnt',
+  },
 } as const satisfies Record<string, Text>;

@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Executor } from '../../db/index.ts';
-import type { JobCommentsTable, JobRow, JobsTable, NewsTable } from './tables.ts';
+import type { JobAnswersTable, JobCommentsTable, JobRow, JobsTable, NewsTable } from './tables.ts';
 
 /** A job with what its answer needs from other tables. */
 export interface JobView extends JobRow {
@@ -112,6 +112,45 @@ export async function updateJobIfUnchanged(
     .where('updated_at', '=', seenUpdatedAt)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+export interface AnswerView {
+  id: number;
+  accepted: number;
+  created_at: string;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  avatar_file_id: number | null;
+}
+
+/** A job's answers to its assignments, oldest first. */
+export async function listAnswers(db: Executor, jobId: number): Promise<AnswerView[]> {
+  return db
+    .selectFrom('job_answers')
+    .innerJoin('users', 'users.id', 'job_answers.user_id')
+    .select([
+      'job_answers.id',
+      'job_answers.accepted',
+      'job_answers.created_at',
+      'job_answers.user_id',
+      'users.first_name',
+      'users.last_name',
+      'users.avatar_file_id',
+    ])
+    .where('job_answers.job_id', '=', jobId)
+    .orderBy('job_answers.id')
+    .execute();
+}
+
+export async function insertAnswer(db: Executor, answer: Omit<JobAnswersTable, 'id'>): Promise<void> {
+  await db.insertInto('job_answers').values(answer).execute();
+}
+
+/** The first name of a user, whether or not they are still in the team. */
+export async function findFirstName(db: Executor, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('first_name').where('id', '=', userId).executeTakeFirst();
+  return row?.first_name ?? null;
 }
 
 export async function deleteJob(db: Executor, id: number): Promise<void> {

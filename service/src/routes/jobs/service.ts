@@ -4,11 +4,14 @@ import {
   type CreateJobCommentBody,
   type Job,
   type JobBody,
+  type JobAnswer,
   type JobComment,
+  type JobData,
   type RoleCode,
   type UpdateJobBody,
 } from '@careteam/contract';
 import type { Updateable } from 'kysely';
+import type { Executor } from '../../db/index.ts';
 import type { AppDeps } from '../../deps.ts';
 import { messages, toLang, translate } from '../../messages.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
@@ -112,6 +115,32 @@ function toComment(row: repo.CommentView, imageUrl: ImageUrl): JobComment {
   };
 }
 
+function toAnswer(row: repo.AnswerView, imageUrl: ImageUrl): JobAnswer {
+  return {
+    id: String(row.id),
+    user: {
+      id: String(row.user_id),
+      firstName: row.first_name,
+      lastName: row.last_name,
+      image: imageUrl(row.avatar_file_id),
+    },
+    accepted: Boolean(row.accepted),
+    insertDate: toDateStamp(row.created_at),
+  };
+}
+
+/**
+ * The assignment a change of assignee makes: who made it, and whether it still waits for an answer.
+ * Giving a job to oneself is asking and answering at once, so it counts as accepted.
+ */
+export function assignmentBy(actorId: number, assigneeId: number | null) {
+  return {
+    assignee_user_id: assigneeId,
+    assigned_by_user_id: assigneeId === null ? null : actorId,
+    assignee_accepted: assigneeId === actorId ? 1 : 0,
+  };
+}
+
 type JobChanges = Omit<Updateable<JobsTable>, 'id' | 'updated_at'>;
 
 /** Only what differs from the stored job; empty when the request changes nothing. */
@@ -148,18 +177,63 @@ export function createJobService(deps: AppDeps) {
     actor: Actor,
     jobId: number,
     decide: (job: repo.JobView, role: RoleCode) => Promise<JobChanges> | JobChanges,
-  ): Promise<repo.JobView> {
+    /** Writes what goes with the change in the same transaction. */
+    alongside?: (tx: Executor, job: repo.JobView) => Promise<void>,
+  ): Promise<{ before: repo.JobView; changed: boolean }> {
     for (let attempt = 0; attempt < CHANGE_ATTEMPTS; attempt++) {
       const { job, role } = await loadForMember(actor, jobId);
       const changes = differences(job, await decide(job, role));
-      if (Object.keys(changes).length === 0) return job;
-      const written = await repo.updateJobIfUnchanged(db, job.id, job.updated_at, {
-        ...changes,
-        updated_at: nextUpdateTime(job.updated_at),
+      if (Object.keys(changes).length === 0) return { before: job, changed: false };
+      const written = await db.transaction().execute(async (tx) => {
+        const done = await repo.updateJobIfUnchanged(tx, job.id, job.updated_at, {
+          ...changes,
+          updated_at: nextUpdateTime(job.updated_at),
+        });
+        if (done && alongside) await alongside(tx, job);
+        return done;
       });
-      if (written) return job;
+      if (written) return { before: job, changed: true };
     }
     throw conflict(jobMessages.busy);
+  }
+
+  /** Tells the job's creator and whoever assigned it (not the one answering) of the answer. */
+  async function announceAnswer(actor: Actor, job: repo.JobView, accepted: boolean) {
+    const ids = new Set([job.created_by_user_id, job.assigned_by_user_id]);
+    for (const id of ids) {
+      if (id === null || id === actor.id) continue;
+      const member = await repo.findTeamMember(db, id, job.care_profile_id);
+      if (!member) continue;
+      const lang = toLang(member.lang);
+      await deps.push.send([{ id: member.id, oneSignalId: member.one_signal_id }], {
+        title: translate(accepted ? jobMessages.acceptedPushTitle : jobMessages.declinedPushTitle, lang, {
+          firstName: actor.firstName,
+        }),
+        body: job.name,
+        path: `/job/${job.id}`,
+      });
+    }
+  }
+
+  /** Accept or decline: the assignee answers, which the job's details keep as a line. */
+  async function answer(actor: Actor, jobId: number, accepted: boolean): Promise<void> {
+    const { before, changed } = await change(
+      actor,
+      jobId,
+      (job) => {
+        if (job.assignee_user_id !== actor.id) throw conflict(jobMessages.notAssignedToYou);
+        return accepted ? { assignee_accepted: 1 } : assignmentBy(actor.id, null);
+      },
+      (tx, job) =>
+        repo.insertAnswer(tx, {
+          job_id: job.id,
+          user_id: actor.id,
+          accepted: accepted ? 1 : 0,
+          created_at: new Date().toISOString(),
+        }),
+    );
+    // One's own job needs nobody told; neither does an answer that changed nothing.
+    if (changed) await announceAnswer(actor, before, accepted);
   }
 
   async function announceAssignment(
@@ -188,9 +262,20 @@ export function createJobService(deps: AppDeps) {
       return (await repo.listJobs(db, teamId)).map((row) => toJob(row, imageUrl));
     },
 
-    async get(actor: Actor, jobId: number): Promise<Job> {
+    /** The job with who assigned it and the answers given so far. */
+    async get(actor: Actor, jobId: number): Promise<JobData> {
       const { job } = await loadForMember(actor, jobId);
-      return toJob(job, imageUrl);
+      const assignerId = job.assignee_user_id === null ? null : job.assigned_by_user_id;
+      const assignerName = assignerId === null ? null : await repo.findFirstName(db, assignerId);
+      const answers = await repo.listAnswers(db, job.id);
+      return {
+        job: toJob(job, imageUrl),
+        assignedBy:
+          assignerId === null || assignerName === null
+            ? null
+            : { userId: String(assignerId), firstName: assignerName },
+        answers: answers.map((row) => toAnswer(row, imageUrl)),
+      };
     },
 
     async create(actor: Actor, team: { teamId: number; role: RoleCode }, body: JobBody): Promise<Job> {
@@ -209,8 +294,7 @@ export function createJobService(deps: AppDeps) {
           important: body.important ? 1 : 0,
           finished: 0,
           created_by_user_id: actor.id,
-          assignee_user_id: assignee?.id ?? null,
-          assignee_accepted: 0,
+          ...assignmentBy(actor.id, assignee?.id ?? null),
           chat_message_id: body.chatMessageId === undefined ? null : Number(body.chatMessageId),
           created_at: now,
           updated_at: now,
@@ -241,7 +325,7 @@ export function createJobService(deps: AppDeps) {
       const fullRecord = body.name !== undefined;
       // Who is newly assigned by the attempt that got written.
       const outcome: { assignee: repo.TeamMemberView | null } = { assignee: null };
-      const before = await change(actor, jobId, async (job, role) => {
+      const { before } = await change(actor, jobId, async (job, role) => {
         if (!takeOver && !hasRole(role, permittedRoles.editJob)) throw forbidden();
         const wanted: JobChanges = {};
         if (body.name !== undefined) wanted.name = body.name;
@@ -263,9 +347,8 @@ export function createJobService(deps: AppDeps) {
           }
           if (assigneeId !== null)
             outcome.assignee = await requireTeamMember(assigneeId, job.care_profile_id);
-          // A new assignee has to accept for themselves.
-          wanted.assignee_user_id = assigneeId;
-          wanted.assignee_accepted = 0;
+          // A new assignee has to accept for themselves, unless they made the assignment.
+          Object.assign(wanted, assignmentBy(actor.id, assigneeId));
         }
 
         // The editor refuses an assignee absent on the due day; so does the service, also for an
@@ -289,20 +372,10 @@ export function createJobService(deps: AppDeps) {
       await repo.deleteJob(db, job.id);
     },
 
-    async accept(actor: Actor, jobId: number): Promise<void> {
-      await change(actor, jobId, (job) => {
-        if (job.assignee_user_id !== actor.id) throw conflict(jobMessages.notAssignedToYou);
-        return { assignee_accepted: 1 };
-      });
-    },
+    accept: (actor: Actor, jobId: number) => answer(actor, jobId, true),
 
     /** Gives the job back: it is open again for anybody to take. */
-    async decline(actor: Actor, jobId: number): Promise<void> {
-      await change(actor, jobId, (job) => {
-        if (job.assignee_user_id !== actor.id) throw conflict(jobMessages.notAssignedToYou);
-        return { assignee_user_id: null, assignee_accepted: 0 };
-      });
-    },
+    decline: (actor: Actor, jobId: number) => answer(actor, jobId, false),
 
     async setFinished(actor: Actor, jobId: number, finished: boolean): Promise<void> {
       await change(actor, jobId, () => ({ finished: finished ? 1 : 0 }));

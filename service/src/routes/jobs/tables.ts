@@ -19,6 +19,8 @@ export interface JobsTable {
   created_by_user_id: number;
   assignee_user_id: number | null;
   assignee_accepted: number;
+  /** Who made the current assignment (null without assignee); plain id like the creator's. */
+  assigned_by_user_id: number | null;
   /** The chat message the job was made from. */
   chat_message_id: number | null;
   created_at: string;
@@ -31,6 +33,15 @@ export interface JobCommentsTable {
   job_id: number;
   user_id: number;
   message: string;
+  created_at: string;
+}
+
+/** An assignee's accept or decline, shown in the job's details. */
+export interface JobAnswersTable {
+  id: Generated<number>;
+  job_id: number;
+  user_id: number;
+  accepted: number;
   created_at: string;
 }
 
@@ -54,6 +65,7 @@ declare module '../../db/types.ts' {
   interface Database {
     jobs: JobsTable;
     job_comments: JobCommentsTable;
+    job_answers: JobAnswersTable;
     news: NewsTable;
   }
 }

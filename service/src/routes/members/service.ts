@@ -10,11 +10,11 @@ import {
 import type { UserRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
 import { mails, mailText } from '../../mails.ts';
-import { messages, type Lang } from '../../messages.ts';
+import { messages, toLang, type Lang } from '../../messages.ts';
 import { moodRecord } from '../../records.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
-import { normalizeEmail } from '../../repositories/users.ts';
+import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
 import { dayToDateStamp } from '../../time.ts';
 import * as repo from './repository.ts';
@@ -54,7 +54,10 @@ export async function memberDetail(deps: AppDeps, viewerId: number, memberId: nu
   };
 }
 
-/** Invites an address into the team: a mail with the link and the code, in the inviter's language. */
+/**
+ * Invites an address into the team: a mail with the link and the code, in the language of the
+ * account the address has, else in the inviter's.
+ */
 export async function invite(
   deps: AppDeps,
   inviter: UserRow,
@@ -74,7 +77,9 @@ export async function invite(
     link: `${deps.config.publicUrl}/invite?optin=${encodeURIComponent(code)}`,
     code,
   };
-  await deps.mail.send({ to: email, ...mailText(mails.invitation, lang, values) });
+  const account = await findUserByEmail(deps.db, email);
+  const mailLang = account?.lang ? toLang(account.lang) : lang;
+  await deps.mail.send({ to: email, ...mailText(mails.invitation, mailLang, values) });
 }
 
 export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
