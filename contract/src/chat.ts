@@ -6,8 +6,10 @@ import { DateStamp } from './dates.ts';
 export const CHAT_TEXT = 5_000;
 /** Longest voice message: 10 minutes. */
 export const MAX_VOICE_SECONDS = 600;
-/** Base64 of at most 10 MB of audio. */
-export const MAX_AUDIO_BASE64 = Math.ceil(10_000_000 / 3) * 4;
+/** A WAV of 10 minutes of 16 kHz mono 16-bit sound, with room for its header chunks. */
+export const MAX_AUDIO_BYTES = MAX_VOICE_SECONDS * 16_000 * 2 + 4_096;
+/** Base64 of the longest recording. */
+export const MAX_AUDIO_BASE64 = Math.ceil(MAX_AUDIO_BYTES / 3) * 4;
 
 /** The quoted message, as far as the timeline shows it. */
 export const ParentChatMessage = Type.Object({
@@ -26,8 +28,10 @@ export const ChatMessage = Type.Object({
   lastName: Type.String(),
   /** Plain text; null for a voice message. */
   content: Nullable(Type.String()),
-  /** Base64 WAV; null for a text message. */
+  /** Always null in answers: the recording is fetched from `audioUrl`, so a page stays small. */
   audioContent: Nullable(Type.String()),
+  /** A voice message's recording (WAV) at a signed, expiring address; null for a text message. */
+  audioUrl: Nullable(Type.String()),
   /** Whole seconds, as text. */
   duration: Nullable(Type.String()),
   parentChatMessage: Nullable(ParentChatMessage),
@@ -38,7 +42,7 @@ export type ChatMessage = Static<typeof ChatMessage>;
 
 /** `newer` may be empty (the first load: the latest messages); both lists come oldest first. */
 export const ChatMessagesQuery = Type.Object({
-  newer: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,15})?$', maxLength: 16 })),
+  newer: Type.Optional(Type.Union([Type.Literal(''), Id])),
   older: Type.Optional(Id),
 });
 export type ChatMessagesQuery = Static<typeof ChatMessagesQuery>;
@@ -46,10 +50,17 @@ export type ChatMessagesQuery = Static<typeof ChatMessagesQuery>;
 export const ChatMessagesData = Type.Object({ chatMessages: Type.Array(ChatMessage) });
 export type ChatMessagesData = Static<typeof ChatMessagesData>;
 
-/** Either `content` (text) or `audioContent` with `duration` (voice), optionally quoting a message. */
+/**
+ * Either `content` (text) or `audioContent` (base64 WAV, PCM) with `duration` (voice), optionally
+ * quoting a message of the same team.
+ */
 export const CreateChatMessageBody = Type.Object({
   content: Type.Optional(Text({ minLength: 1, maxLength: CHAT_TEXT })),
-  audioContent: Type.Optional(Text({ minLength: 1, maxLength: MAX_AUDIO_BASE64 })),
+  /**
+   * Base64 of a WAV, which the service checks; at most `MAX_AUDIO_BASE64` characters by the route's body limit,
+   * so that the service can say what is wrong with a recording that is too long.
+   */
+  audioContent: Type.Optional(Type.String({ minLength: 1, pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
   /** Sent as a number, answered as text. */
   duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_VOICE_SECONDS })),
   parentChatMessageId: Type.Optional(Id),

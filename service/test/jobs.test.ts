@@ -55,11 +55,21 @@ describe('jobs', () => {
 
   it('creates a job with its notice and a push to the assignee, and reads it back', async () => {
     const team = await createTeam(t.app);
+    await call(t.app, 'POST', '/api/chat/message', { user: team.type1, body: { content: 'Groceries?' } });
+    const chat = await call<{ chatMessages: Array<{ id: string }> }>(
+      t.app,
+      'GET',
+      '/api/chat/messages?newer=',
+      {
+        user: team.owner,
+      },
+    );
+    const chatMessageId = chat.body.data.chatMessages[0]?.id ?? '';
     const job = await createJob(team, {
       dueDate: '05.03.2031 14:30:00',
       important: true,
       takenByUserId: String(team.type2.id),
-      chatMessageId: '7',
+      chatMessageId,
     });
     expect(job).toMatchObject({
       id: expect.stringMatching(/^[1-9][0-9]*$/),
@@ -92,7 +102,7 @@ describe('jobs', () => {
       .select('chat_message_id')
       .where('id', '=', Number(job.id))
       .execute();
-    expect(stored).toEqual([{ chat_message_id: 7 }]);
+    expect(stored).toEqual([{ chat_message_id: Number(chatMessageId) }]);
     const news = await db.selectFrom('news').selectAll().execute();
     expect(news).toMatchObject([
       {
@@ -103,7 +113,7 @@ describe('jobs', () => {
         job_id: Number(job.id),
       },
     ]);
-    const pushes = await outbox(t.app, 'push');
+    const pushes = (await outbox(t.app, 'push')).filter((push) => push.body.includes('/job/'));
     expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ recipient: String(team.type2.id) });
     expect(pushes[0]?.body).toContain(`/job/${job.id}`);

@@ -43,6 +43,8 @@ export interface FileStore {
       uploadedBy: number | null;
       careProfileId?: number | null;
       db?: Executor;
+      /** Larger than uploads, for a recording that came in a route with its own body limit. */
+      maxBytes?: number;
     },
   ): Promise<FileRow>;
   /** A signed, expiring address of the file. */
@@ -153,7 +155,9 @@ export function createFileStore(
     },
 
     async store(upload, options) {
-      if (upload.buffer.length > MAX_UPLOAD_BYTES) throw new HttpError(413, messages.fileTooLarge);
+      if (upload.buffer.length > (options.maxBytes ?? MAX_UPLOAD_BYTES)) {
+        throw new HttpError(413, messages.fileTooLarge);
+      }
       const kind = sniff(upload.buffer, upload.filename);
       if (!kind || kind.family === 'video') throw refuseFor(options.accept);
       const family = options.accept === 'avatar' ? 'image' : options.accept;

@@ -14,6 +14,7 @@ const screens: ScreenEntry[] = [
   ...routes.filter((entry) => entry.name === 'editJob' || entry.name === 'newJobFromMessage'),
   { name: 'jobDetails', path: '/job/:jobId', layout: 'settings', component: blank },
   { name: 'jobOverview', path: '/jobs', layout: 'main', component: blank },
+  { name: 'chat', path: '/chat', layout: 'main', component: blank },
 ];
 
 // Local time of the test zone: 14 May 2025, 09:30.
@@ -218,5 +219,15 @@ describe('EditJob', () => {
     expect(confirmRequests.value.map((request) => request.message)).toEqual([
       'Do you really want to leave the page without saving?',
     ]);
+  });
+
+  it.each([
+    ['a job from a chat message', { chatMessageId: '31', chatMessage: 'Milk' }, '/chat'],
+    ['a new job', {}, '/jobs'],
+  ])('leaves the editor of %s untouched to %s', async (_case, screen, path) => {
+    const { wrapper } = await open(screen, {});
+    await wrapper.find('button[aria-label="Cancel"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.router.currentRoute.value.fullPath).toBe(path);
   });
 });

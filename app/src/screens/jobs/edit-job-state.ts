@@ -118,7 +118,9 @@ export function useEditJob(input: () => EditJobInput) {
   /** The cancel button: asks before unsaved changes are dropped. */
   async function leave(): Promise<void> {
     const id = jobId.value;
-    const back = () => (id ? goBack('jobDetails', { jobId: id }) : goBack('jobOverview'));
+    // A job begun from a chat message goes back to the chat it came from.
+    const fallback = input().chatMessageId ? 'chat' : 'jobOverview';
+    const back = () => (id ? goBack('jobDetails', { jobId: id }) : goBack(fallback));
     if (!isDirty.value) await back();
     else await confirm(back, 'common.confirm.dirtyStateExit');
   }

@@ -17,6 +17,8 @@ import { messages, toLang, translate } from '../../messages.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { findMembership } from '../../repositories/teams.ts';
 import { HOUR, toDateStamp } from '../../time.ts';
+import { messageInTeam } from '../chat/repository.ts';
+import { chatMessages } from '../chat/messages.ts';
 import { jobMessages } from './messages.ts';
 import * as repo from './repository.ts';
 import type { JobsTable } from './tables.ts';
@@ -284,6 +286,10 @@ export function createJobService(deps: AppDeps) {
       const assignee =
         body.takenByUserId === null ? null : await requireTeamMember(Number(body.takenByUserId), team.teamId);
       if (assignee && dueDate && isAwayOn(assignee, dueDate)) throw badRequest(jobMessages.assigneeAway);
+      const chatMessageId = body.chatMessageId === undefined ? null : Number(body.chatMessageId);
+      if (chatMessageId !== null && !(await messageInTeam(db, team.teamId, chatMessageId))) {
+        throw notFound(chatMessages.messageNotFound);
+      }
       const now = wholeSecondIso(Date.now());
       const jobId = await db.transaction().execute(async (tx) => {
         const id = await repo.insertJob(tx, {
@@ -295,7 +301,7 @@ export function createJobService(deps: AppDeps) {
           finished: 0,
           created_by_user_id: actor.id,
           ...assignmentBy(actor.id, assignee?.id ?? null),
-          chat_message_id: body.chatMessageId === undefined ? null : Number(body.chatMessageId),
+          chat_message_id: chatMessageId,
           created_at: now,
           updated_at: now,
         });
