@@ -4,7 +4,7 @@ import { NullableDateStamp } from './dates.ts';
 import { Mood } from './moods.ts';
 import { RoleCode } from './roles.ts';
 
-const HabitText = Nullable(Text({ maxLength: 1_000 }));
+const HabitText = Nullable(Text({ maxLength: LONG_TEXT }));
 type Hour =
   `${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20 | 21 | 22 | 23 | 24}`;
 /** Hours of the day as habit keys: "1" to "24" (not 0 to 23). */
@@ -16,6 +16,8 @@ export const Habits = Type.Object(
     Hour,
     Type.TOptional<typeof HabitText>
   >,
+  // An hour outside 1 to 24 is refused rather than dropped.
+  { additionalProperties: false },
 );
 export type Habits = Static<typeof Habits>;
 
@@ -35,16 +37,22 @@ export const CareProfile = Type.Object({
 });
 export type CareProfile = Static<typeof CareProfile>;
 
-/** The editor always sends every member; each is optional so a partial update stays possible. */
-export const UpdateCareProfileBody = Type.Object({
-  name: Type.Optional(Text({ minLength: 1, maxLength: 201 })),
-  firstName: Type.Optional(Name),
-  lastName: Type.Optional(Name),
-  zip: Type.Optional(Text({ maxLength: 10 })),
-  info: Type.Optional(Text({ maxLength: LONG_TEXT })),
-  characteristics: Type.Optional(Text({ maxLength: LONG_TEXT })),
-  habits: Type.Optional(Nullable(Habits)),
-});
+/**
+ * The editor always sends every member; each is optional so a partial update stays possible. A
+ * name change without `name` rebuilds it from the first and last name.
+ */
+export const UpdateCareProfileBody = Type.Object(
+  {
+    name: Type.Optional(Text({ minLength: 1, maxLength: 201 })),
+    firstName: Type.Optional(Name),
+    lastName: Type.Optional(Name),
+    zip: Type.Optional(Text({ maxLength: 10 })),
+    info: Type.Optional(Text({ maxLength: LONG_TEXT })),
+    characteristics: Type.Optional(Text({ maxLength: LONG_TEXT })),
+    habits: Type.Optional(Nullable(Habits)),
+  },
+  { additionalProperties: false },
+);
 export type UpdateCareProfileBody = Static<typeof UpdateCareProfileBody>;
 
 /** `name` is first and last name joined by one blank. */
@@ -58,14 +66,12 @@ export type CreateCareProfileBody = Static<typeof CreateCareProfileBody>;
 export const CreateCareProfileData = Type.Object({ id: Id });
 export type CreateCareProfileData = Static<typeof CreateCareProfileData>;
 
-const CardText = Text({ maxLength: 1_000 });
+const CardText = Text({ maxLength: LONG_TEXT });
+/** A day as "YYYY-MM-DD"; the service also refuses days that do not exist. */
+export const CardDate = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', maxLength: 10 });
 
-/**
- * The emergency card (medical ID card) of a care profile; all values are free texts. Texts never
- * typed are answered as "" (only the two dates may be null), so a stored card always fits.
- */
-export const EmergencyInfo = Type.Object({
-  birthday: Nullable(CardText),
+const emergencyInfoFields = {
+  birthday: Nullable(CardDate),
   address: CardText,
   phone: CardText,
   maritalStatus: CardText,
@@ -75,7 +81,7 @@ export const EmergencyInfo = Type.Object({
   bloodType: CardText,
   careLevel: CardText,
   preExistingIllness: CardText,
-  lastTetanusVaccination: Nullable(CardText),
+  lastTetanusVaccination: Nullable(CardDate),
   allergies: Type.Optional(CardText),
   intolerance: CardText,
   drugs: CardText,
@@ -90,14 +96,51 @@ export const EmergencyInfo = Type.Object({
   medicationPlanFileId: Nullable(Text({ maxLength: 16 })),
   insertDate: NullableDateStamp,
   updateDate: NullableDateStamp,
-});
+};
+
+/**
+ * The emergency card (medical ID card) of a care profile; the values are free texts but for the two
+ * days. Texts never typed are answered as "", so a stored card always fits.
+ */
+export const EmergencyInfo = Type.Object(emergencyInfoFields);
 export type EmergencyInfo = Static<typeof EmergencyInfo>;
+
+/** The card's free texts, the members the editor types into (besides the two days). */
+export const emergencyInfoTextFields = [
+  'address',
+  'phone',
+  'maritalStatus',
+  'denomination',
+  'weight',
+  'height',
+  'bloodType',
+  'careLevel',
+  'preExistingIllness',
+  'allergies',
+  'intolerance',
+  'drugs',
+  'firstContactPerson',
+  'secondContactPerson',
+  'familyDoctor',
+  'healthInsurance',
+  'locationHealthInsuranceCard',
+  'locationPatientDecree',
+  'locationPrecautionaryPowerOfAttorney',
+  'locationOrganDonationCard',
+] as const satisfies readonly (keyof EmergencyInfo)[];
+export type EmergencyInfoTextField = (typeof emergencyInfoTextFields)[number];
 
 /**
  * The editor sends its whole card back, the service's own members (`insertDate`, `updateDate`,
- * `medicationPlanFileId`) included; the service ignores those.
+ * `medicationPlanFileId`) included; the service ignores those. Members not sent stay as they are;
+ * a member the card does not know is refused.
  */
-export const UpdateEmergencyInfoBody = Type.Partial(EmergencyInfo);
+export const UpdateEmergencyInfoBody = Type.Object(
+  Object.fromEntries(
+    Object.entries(emergencyInfoFields).map(([field, schema]) => [field, Type.Optional(schema)]),
+  ) as { [K in keyof typeof emergencyInfoFields]: Type.TOptional<(typeof emergencyInfoFields)[K]> },
+  { additionalProperties: false },
+);
 export type UpdateEmergencyInfoBody = Static<typeof UpdateEmergencyInfoBody>;
 
 export const EmergencyInfoData = Type.Object({ userCareProfileEmergencyInfo: Nullable(EmergencyInfo) });
@@ -119,7 +162,10 @@ export const EmergencyDocumentsData = Type.Object({
 export type EmergencyDocumentsData = Static<typeof EmergencyDocumentsData>;
 
 /** Text part `info` of the document upload: the name shown in the list. */
-export const DocumentUploadFields = Type.Object({ info: Text({ minLength: 1, maxLength: 200 }) });
+export const DOCUMENT_NAME_MAX = 200;
+export const DocumentUploadFields = Type.Object({
+  info: Text({ minLength: 1, maxLength: DOCUMENT_NAME_MAX }),
+});
 export type DocumentUploadFields = Static<typeof DocumentUploadFields>;
 
 export const DocumentParams = Type.Object({ id: Id, documentId: Id });

@@ -1,4 +1,11 @@
-import type { CareProfile, MoodCode, RoleCode, UserRecord } from '@careteam/contract';
+import {
+  habitHours,
+  type CareProfile,
+  type Habits,
+  type MoodCode,
+  type RoleCode,
+  type UserRecord,
+} from '@careteam/contract';
 import type { CareProfileRow, UserRow } from './db/types.ts';
 import type { FileStore } from './plugins/files.ts';
 import { dayToDateStamp } from './time.ts';
@@ -35,12 +42,35 @@ export function userRecord(
   };
 }
 
+/** Stored habits (JSON of hour → text); only the hours 1 to 24 with a text or null are answered. */
+export function habitsOf(stored: string | null): Habits | null {
+  if (!stored) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const habits: Record<string, string | null> = {};
+  for (const hour of habitHours) {
+    const value = (parsed as Record<string, unknown>)[hour];
+    if (typeof value === 'string' || value === null) habits[hour] = value;
+  }
+  return habits as Habits;
+}
+
 export function careProfileRecord(profile: CareProfileRow, files: FileStore): CareProfile {
   return {
     id: String(profile.id),
     name: profile.name,
     firstName: profile.first_name,
     lastName: profile.last_name,
+    // Texts never written are left out.
+    ...(profile.zip !== null && { zip: profile.zip }),
+    ...(profile.info !== null && { info: profile.info }),
+    ...(profile.characteristics !== null && { characteristics: profile.characteristics }),
+    ...(profile.habits !== null && { habits: habitsOf(profile.habits) }),
     image: files.imageUrl(profile.image_file_id),
     mood: moodRecord(profile.mood),
   };

@@ -24,6 +24,8 @@ const ADDED = [
   'form.password.show',
   'form.password.hide',
   'news.ago',
+  'careProfile.medicalIdCard.deleteFile',
+  'editCareProfile.errors',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

@@ -52,6 +52,11 @@ export interface CareProfilesTable {
   name: string;
   first_name: string;
   last_name: string;
+  zip: string | null;
+  info: string | null;
+  characteristics: string | null;
+  /** JSON of hour ("1" to "24") → text or null; null when never set. */
+  habits: string | null;
   image_file_id: number | null;
   mood: string | null;
   created_at: string;

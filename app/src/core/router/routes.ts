@@ -211,6 +211,36 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/moments/AddMoment.vue'),
   },
   {
+    name: 'careProfile',
+    // The screen always names its tab here; opened without one (the header shortcut) it shows Info.
+    path: '/care-profile/:startTab?',
+    layout: 'settings',
+    title: 'page.titles.careProfile',
+    authRequired: true,
+    pullToRefresh: true,
+    // The screen writes its shown tab into the path; that must not build it anew.
+    keepOnParamChange: true,
+    component: () => import('@/screens/care-profile/CareProfile.vue'),
+  },
+  {
+    name: 'editCareProfile',
+    path: '/care-profile/edit/:startTab?',
+    layout: 'settings',
+    title: 'page.titles.careProfile',
+    authRequired: true,
+    props: true,
+    keepOnParamChange: true,
+    component: () => import('@/screens/care-profile/EditCareProfile.vue'),
+  },
+  {
+    name: 'addFile',
+    path: '/files/add',
+    layout: 'settings',
+    title: 'page.titles.addFile',
+    authRequired: true,
+    component: () => import('@/screens/care-profile/AddFile.vue'),
+  },
+  {
     name: 'dataPrivacy',
     path: '/data-privacy',
     layout: 'settings',

@@ -494,6 +494,7 @@ const de: MessageSchema = {
       },
       missing: 'Keine Notfallinformationen gefunden.',
       confirmFileDelete: 'Möchtest du diese Datei wirklich löschen?',
+      deleteFile: 'Datei löschen',
     },
     habits: {
       missing: 'Keine Gewohnheiten gefunden.',
@@ -514,6 +515,11 @@ const de: MessageSchema = {
     },
     submitSuccess: '{firstName}s Profil wurde gespeichert.',
     uploadFile: 'Datei hochladen',
+    errors: {
+      cardNotLoaded:
+        'Der Notfallausweis konnte nicht geladen werden, darum kann hier nichts gespeichert werden (der gespeicherte Ausweis würde überschrieben). Bitte öffne den Editor noch einmal.',
+      invalidDate: 'Bitte gib das Datum als TT.MM.JJJJ ein: {name}',
+    },
   },
   teamOverview: {
     mood: {

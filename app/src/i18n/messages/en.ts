@@ -491,6 +491,7 @@ const en = {
       },
       missing: 'No emergency info found.',
       confirmFileDelete: 'Are you sure you want to delete this file?',
+      deleteFile: 'Delete file',
     },
     habits: {
       missing: 'No habits found.',
@@ -511,6 +512,11 @@ const en = {
     },
     submitSuccess: "Successfully saved {firstName}'s profile.",
     uploadFile: 'Upload file',
+    errors: {
+      cardNotLoaded:
+        'The medical ID card could not be loaded, so nothing can be saved here (the stored card would be overwritten). Please open the editor again.',
+      invalidDate: 'Please enter the date as DD.MM.YYYY: {name}',
+    },
   },
   teamOverview: {
     mood: {

@@ -8,7 +8,10 @@ import * as careProfiles from './service.ts';
 
 const TAGS = ['care profiles'];
 
-/** Creating and deleting teams, the cared-for person's picture and mood. */
+/**
+ * Creating and deleting teams; the cared-for person's profile, picture and mood; the emergency card
+ * and its documents.
+ */
 export default async function careProfileRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { deps } = app;
@@ -67,6 +70,88 @@ export default async function careProfileRoutes(fastify: FastifyInstance): Promi
     { schema: schemaOf(endpoints.setCareProfileMood, TAGS), config: { team: 'current' } },
     async (request) => {
       await careProfiles.setMood(deps, requireMembership(request).teamId, request.body.mood);
+      return ok({});
+    },
+  );
+
+  app.get(
+    endpoints.getCareProfile.path,
+    { schema: schemaOf(endpoints.getCareProfile, TAGS), config: { team: { param: 'id' } } },
+    async (request) =>
+      ok({ userCareProfile: await careProfiles.profileOf(deps, requireMembership(request).teamId) }),
+  );
+
+  app.patch(
+    endpoints.updateCareProfile.path,
+    {
+      schema: schemaOf(endpoints.updateCareProfile, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.editCareProfile },
+    },
+    async (request) => {
+      await careProfiles.updateProfile(deps, requireMembership(request).teamId, request.body);
+      return ok({});
+    },
+  );
+
+  app.get(
+    endpoints.getEmergencyInfo.path,
+    {
+      schema: schemaOf(endpoints.getEmergencyInfo, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.viewEmergencyInfo },
+    },
+    async (request) =>
+      ok({
+        userCareProfileEmergencyInfo: await careProfiles.emergencyCardOf(
+          deps,
+          requireMembership(request).teamId,
+        ),
+      }),
+  );
+
+  app.patch(
+    endpoints.updateEmergencyInfo.path,
+    {
+      schema: schemaOf(endpoints.updateEmergencyInfo, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.editCareProfile },
+    },
+    async (request) => {
+      await careProfiles.updateEmergencyCard(deps, requireMembership(request).teamId, request.body);
+      return ok({});
+    },
+  );
+
+  app.get(
+    endpoints.getEmergencyDocuments.path,
+    {
+      schema: schemaOf(endpoints.getEmergencyDocuments, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.viewEmergencyInfo },
+    },
+    async (request) =>
+      ok({ emergencyInfoFiles: await careProfiles.documentsOf(deps, requireMembership(request).teamId) }),
+  );
+
+  app.post(
+    endpoints.uploadEmergencyDocument.path,
+    {
+      schema: schemaOf(endpoints.uploadEmergencyDocument, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.editCareProfile },
+    },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      await careProfiles.uploadDocument(deps, request, requireUser(request).id, teamId);
+      return ok({});
+    },
+  );
+
+  app.delete(
+    endpoints.deleteEmergencyDocument.path,
+    {
+      schema: schemaOf(endpoints.deleteEmergencyDocument, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.editCareProfile },
+    },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      await careProfiles.deleteDocument(deps, teamId, Number(request.params.documentId));
       return ok({});
     },
   );

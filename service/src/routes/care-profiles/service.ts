@@ -1,9 +1,24 @@
-import type { CreateCareProfileBody, MoodCode } from '@careteam/contract';
+import {
+  DOCUMENT_NAME_MAX,
+  emergencyInfoTextFields,
+  PLAIN_TEXT_PATTERN,
+  uploadParts,
+  type CareProfile,
+  type CreateCareProfileBody,
+  type EmergencyDocument,
+  type EmergencyInfo,
+  type EmergencyInfoTextField,
+  type MoodCode,
+  type UpdateCareProfileBody,
+  type UpdateEmergencyInfoBody,
+} from '@careteam/contract';
 import type { FastifyRequest } from 'fastify';
 import type { FileRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
 import { messages } from '../../messages.ts';
-import { notFound } from '../../plugins/errors.ts';
+import { badRequest, notFound } from '../../plugins/errors.ts';
+import { careProfileRecord } from '../../records.ts';
+import { toDateStamp } from '../../time.ts';
 import {
   findCareProfile,
   insertCareProfile,
@@ -12,7 +27,9 @@ import {
   usersWorkingIn,
 } from '../../repositories/teams.ts';
 import { updateUser } from '../../repositories/users.ts';
+import { careProfileMessages } from './messages.ts';
 import * as repo from './repository.ts';
+import type { EmergencyInfoRow } from './tables.ts';
 
 /** A new team around a cared-for person: its creator is its OWNER and works in it from now on. */
 export async function createCareProfile(
@@ -89,4 +106,155 @@ export async function deleteCareProfile(deps: AppDeps, teamId: number): Promise<
     return deleted;
   });
   await deps.files.discard(files);
+}
+
+/** The team's care profile as the members read it. */
+export async function profileOf(deps: AppDeps, teamId: number): Promise<CareProfile> {
+  const profile = await findCareProfile(deps.db, teamId);
+  if (!profile) throw notFound(messages.teamNotFound);
+  return careProfileRecord(profile, deps.files);
+}
+
+/** Stores the members sent as they are; without `name`, a changed first or last name rebuilds it. */
+export async function updateProfile(
+  deps: AppDeps,
+  teamId: number,
+  body: UpdateCareProfileBody,
+): Promise<void> {
+  const changes: repo.ProfileChanges = {
+    firstName: body.firstName,
+    lastName: body.lastName,
+    zip: body.zip,
+    info: body.info,
+    characteristics: body.characteristics,
+    name: body.name,
+  };
+  if (body.habits !== undefined) changes.habits = body.habits === null ? null : JSON.stringify(body.habits);
+  await deps.db.transaction().execute(async (tx) => {
+    if (changes.name === undefined && (changes.firstName !== undefined || changes.lastName !== undefined)) {
+      const current = await findCareProfile(tx, teamId);
+      if (!current) throw notFound(messages.teamNotFound);
+      changes.name = `${changes.firstName ?? current.first_name} ${changes.lastName ?? current.last_name}`;
+    }
+    if (!(await repo.updateProfile(tx, teamId, changes))) throw notFound(messages.teamNotFound);
+  });
+}
+
+const cardColumns = {
+  address: 'address',
+  phone: 'phone',
+  maritalStatus: 'marital_status',
+  denomination: 'denomination',
+  weight: 'weight',
+  height: 'height',
+  bloodType: 'blood_type',
+  careLevel: 'care_level',
+  preExistingIllness: 'pre_existing_illness',
+  allergies: 'allergies',
+  intolerance: 'intolerance',
+  drugs: 'drugs',
+  firstContactPerson: 'first_contact_person',
+  secondContactPerson: 'second_contact_person',
+  familyDoctor: 'family_doctor',
+  healthInsurance: 'health_insurance',
+  locationHealthInsuranceCard: 'location_health_insurance_card',
+  locationPatientDecree: 'location_patient_decree',
+  locationPrecautionaryPowerOfAttorney: 'location_precautionary_power_of_attorney',
+  locationOrganDonationCard: 'location_organ_donation_card',
+} as const satisfies Record<EmergencyInfoTextField, keyof EmergencyInfoRow>;
+
+const cardDays = { birthday: 'birthday', lastTetanusVaccination: 'last_tetanus_vaccination' } as const;
+
+/** Whether "YYYY-MM-DD" names a day of the calendar (not the 31st of April, not the 29th of February of 2023). */
+function isRealDay(text: string): boolean {
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/**
+ * The team's emergency card, or null when it was never filled. The one reading of the card: the
+ * profile screens, and anything that shows the card elsewhere, go through here.
+ */
+export async function emergencyCardOf(deps: AppDeps, teamId: number): Promise<EmergencyInfo | null> {
+  const row = await repo.findEmergencyInfo(deps.db, teamId);
+  if (!row) return null;
+  const texts = Object.fromEntries(
+    emergencyInfoTextFields.map((field) => [field, row[cardColumns[field]]]),
+  ) as Record<EmergencyInfoTextField, string>;
+  return {
+    ...texts,
+    birthday: row.birthday,
+    lastTetanusVaccination: row.last_tetanus_vaccination,
+    medicationPlanFileId: null,
+    insertDate: toDateStamp(row.created_at),
+    updateDate: toDateStamp(row.updated_at),
+  };
+}
+
+/** Writes the members sent (texts as typed, days checked); the service's own members are ignored. */
+export async function updateEmergencyCard(
+  deps: AppDeps,
+  teamId: number,
+  body: UpdateEmergencyInfoBody,
+): Promise<void> {
+  const changes: repo.EmergencyInfoChanges = {};
+  for (const field of emergencyInfoTextFields) {
+    const value = body[field];
+    if (value !== undefined) changes[cardColumns[field]] = value;
+  }
+  for (const [field, column] of Object.entries(cardDays) as Array<
+    [keyof typeof cardDays, (typeof cardDays)[keyof typeof cardDays]]
+  >) {
+    const value = body[field];
+    if (value === undefined) continue;
+    if (value !== null && !isRealDay(value)) throw badRequest(careProfileMessages.invalidDay, { field });
+    changes[column] = value;
+  }
+  await repo.saveEmergencyInfo(deps.db, teamId, changes);
+}
+
+export async function documentsOf(deps: AppDeps, teamId: number): Promise<EmergencyDocument[]> {
+  const rows = await repo.listEmergencyDocuments(deps.db, teamId);
+  return rows.map((row) => ({
+    id: String(row.id),
+    name: row.name,
+    url: deps.files.url(row.file_id),
+    mimeType: row.mime_type,
+  }));
+}
+
+/** The multipart form carries the name (`info`) before the file; the file is checked by its content. */
+export async function uploadDocument(
+  deps: AppDeps,
+  request: FastifyRequest,
+  userId: number,
+  teamId: number,
+): Promise<void> {
+  const upload = await deps.files.readUpload(request, uploadParts.file);
+  const name = (upload.fields[uploadParts.info] ?? '').trim();
+  if (!name) throw badRequest(careProfileMessages.documentNameRequired);
+  if (name.length > DOCUMENT_NAME_MAX || !new RegExp(PLAIN_TEXT_PATTERN).test(name))
+    throw badRequest(messages.invalidField, { field: uploadParts.info });
+  const file = await deps.files.store(upload, {
+    accept: 'document',
+    uploadedBy: userId,
+    careProfileId: teamId,
+  });
+  try {
+    await repo.insertEmergencyDocument(deps.db, { teamId, fileId: file.id, name, uploadedBy: userId });
+  } catch (error) {
+    await deps.files.discard(await deps.files.deleteRecords(deps.db, [file.id]));
+    throw error;
+  }
+}
+
+/** Removes the document and, after the commit, its stored file. */
+export async function deleteDocument(deps: AppDeps, teamId: number, documentId: number): Promise<void> {
+  const removed = await deps.db.transaction().execute(async (tx) => {
+    const document = await repo.deleteEmergencyDocument(tx, teamId, documentId);
+    if (!document) throw notFound(careProfileMessages.documentNotFound);
+    return deps.files.deleteRecords(tx, [document.file_id]);
+  });
+  await deps.files.discard(removed);
 }
