@@ -13,10 +13,6 @@ import { vueI18nNamedImports } from './scripts/vue-i18n-named-imports.ts';
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
-// One chunk per screen folder (src/screens/<folder>/...), loaded with the first screen of that folder.
-const screenFolder = (id: string): string | null =>
-  /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null;
-
 // The start in one chunk, and what the sign-in screen's folder adds in one more (see the script).
 const firstScreens = startChunks('accounts', 'core');
 
@@ -69,17 +65,7 @@ export default defineConfig(({ mode }) => ({
       },
       output: {
         codeSplitting: {
-          groups: [
-            firstScreens.startGroup,
-            firstScreens.group,
-            {
-              name: (id: string) => (screenFolder(id) ? `screens-${screenFolder(id)}` : null),
-              debugName: 'screens',
-              test: /[\\/]src[\\/]screens[\\/]/,
-              // Only the screens themselves: what they share with others stays in the shared chunks.
-              includeDependenciesRecursively: false,
-            },
-          ],
+          groups: [firstScreens.startGroup, firstScreens.group],
         },
       },
     },

@@ -1,57 +1,33 @@
-// Prints the gzipped size of what the browser fetches before a screen is usable, and fails (exit 1)
-// above the budget. It follows Vite's manifest (build.manifest): the entry (index.html) with its
-// static imports and CSS, and each named screen's chunk with its static imports.
-//   node scripts/report-size.mjs [source or manifest key ...]   (default: the sign-in screen)
-// Screens of one folder share a chunk named after it (see vite.config.ts). A source with no chunk of
-// its own (the sign-in frame, AuthLayout.vue) is part of the entry and counted with it.
-import { existsSync, readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+// Prints the size of what the browser fetches before a screen is usable, as the service sends it,
+// and fails (exit 1) when the gzip total is above the screen's budget (see screen-files.mjs).
+//   node scripts/report-size.mjs [source ...]   (default: the sign-in screen and the dashboard)
+import { screenSizes } from './screen-files.mjs';
 
-const BUDGET_KB = 130;
-const app = new URL('..', import.meta.url).pathname;
-const dist = join(app, 'dist');
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-const targets = process.argv.length > 2 ? process.argv.slice(2) : ['src/screens/accounts/Login.vue'];
-
-const chunkOf = (source) => {
-  if (manifest[source]) return source;
-  const folder = /^src\/screens\/([^/]+)\//.exec(source)?.[1];
-  const key = folder && Object.keys(manifest).find((name) => manifest[name].name === `screens-${folder}`);
-  if (key) return key;
-  if (existsSync(join(app, source))) return null;
-  throw new Error(`No chunk and no file found for ${source}`);
+// Sign-in: JS and CSS; dashboard: its JS.
+const BUDGET_KB = {
+  'src/screens/accounts/Login.vue': { kb: 130, js: false },
+  'src/screens/moments/Dashboard.vue': { kb: 150, js: true },
 };
-
-const files = new Set();
-const seen = new Set();
-const visit = (key) => {
-  if (seen.has(key)) return;
-  seen.add(key);
-  const chunk = manifest[key];
-  if (!chunk) throw new Error(`The manifest has no ${key}`);
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) visit(imported);
-};
-
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-visit(entry);
-for (const target of targets) {
-  const key = chunkOf(target);
-  if (key) visit(key);
-  else console.log(`  ${target} has no chunk of its own: it is part of the static graph.`);
-}
-
-const sizes = [...files].map((file) => ({ file, size: gzipSync(readFileSync(join(dist, file))).length }));
-sizes.sort((a, b) => b.size - a.size);
-const total = sizes.reduce((sum, { size }) => sum + size, 0);
+const targets = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(BUDGET_KB);
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-for (const { file, size } of sizes) console.log(`  ${kb(size).padStart(6)} KB  ${file}`);
-console.log(
-  `Screen ${targets.join(', ')} loads ${sizes.length} files: ${kb(total)} KB gzipped (JS and CSS), budget ${BUDGET_KB} KB.`,
-);
-if (total > BUDGET_KB * 1024) {
-  console.log(`Over budget by ${kb(total - BUDGET_KB * 1024)} KB.`);
-  process.exitCode = 1;
+
+for (const target of targets) {
+  const { sizes, partOfStart, gzip, brotli } = screenSizes([target]);
+  for (const part of partOfStart) console.log(`  ${part} has no chunk of its own: it is part of the start.`);
+  for (const size of sizes)
+    console.log(
+      `  ${kb(size.gzip).padStart(6)} KB gzip ${kb(size.brotli).padStart(6)} KB brotli  ${size.file}`,
+    );
+  const jsGzip = sizes.filter((size) => size.file.endsWith('.js')).reduce((sum, size) => sum + size.gzip, 0);
+  const budget = BUDGET_KB[target];
+  console.log(
+    `Screen ${target} loads ${sizes.length} files: ${kb(gzip)} KB gzip (${kb(jsGzip)} KB of it JS), ` +
+      `${kb(brotli)} KB brotli` +
+      (budget ? `; budget ${budget.kb} KB gzip ${budget.js ? 'of JS' : 'of JS and CSS'}.` : '.'),
+  );
+  const measured = budget?.js ? jsGzip : gzip;
+  if (budget && measured > budget.kb * 1024) {
+    console.log(`Over budget by ${kb(measured - budget.kb * 1024)} KB.`);
+    process.exitCode = 1;
+  }
 }

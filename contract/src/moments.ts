@@ -44,6 +44,8 @@ export const NewsItem = Type.Object({
     }),
   ),
   comments: Type.Optional(Type.Array(MomentComment)),
+  /** The dashboard sends the number of comments instead of the thread, which loads with the moment. */
+  commentCount: Type.Optional(Type.Integer({ minimum: 0 })),
   /** Ids of the members who liked it. */
   likeUserIds: Type.Optional(Type.Array(Id)),
   /** Never in the feed: the dashboard copies them from the announced job. */

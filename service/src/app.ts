@@ -2,6 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -20,6 +22,7 @@ import { migrateToLatest, openDatabase } from './db/index.ts';
 import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
+import { setupConditionalAnswers } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
@@ -81,19 +84,21 @@ function loggerOptions(config: Config, stream?: Writable): FastifyServerOptions[
 
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
 
-/** Every folder in routes/ with an index.ts exporting its plugin (by default); mounted below /api. */
+// The sources have index.ts, the compiled service (scripts/build.mjs) index.js.
+const routeIndex = (name: string): string | null =>
+  ['index.ts', 'index.js'].map((file) => join(routesDir, name, file)).find((path) => existsSync(path)) ??
+  null;
+
+/** Every folder in routes/ with an index file exporting its plugin (by default); mounted below /api. */
 async function routePlugins(): Promise<Array<{ name: string; plugin: FastifyPluginAsync }>> {
   if (!existsSync(routesDir)) return [];
   const folders = readdirSync(routesDir, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && existsSync(join(routesDir, entry.name, 'index.ts')))
+    .filter((entry) => entry.isDirectory() && routeIndex(entry.name) !== null)
     .map((entry) => entry.name)
     .sort();
   const plugins = [];
   for (const name of folders) {
-    const module = (await import(pathToFileURL(join(routesDir, name, 'index.ts')).href)) as Record<
-      string,
-      unknown
-    >;
+    const module = (await import(pathToFileURL(routeIndex(name) ?? '').href)) as Record<string, unknown>;
     // The default export, or else the one exported `…Routes` function.
     const plugin =
       module.default ?? Object.entries(module).find(([key, value]) => /Routes$/.test(key) && value)?.[1];
@@ -161,6 +166,15 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     reply.header('referrer-policy', 'no-referrer');
   });
 
+  // Tags first: the tag names the content, and a 304 leaves nothing to compress.
+  setupConditionalAnswers(app);
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // A fast brotli level: close to gzip's cost per answer, and still smaller.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(cors, {
     origin: CORS_ORIGINS,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -196,6 +210,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     await app.register(fastifyStatic, {
       root: config.appDir,
       wildcard: false,
+      // The build leaves brotli and gzip copies beside every text file (app/scripts/precompress.mjs).
+      preCompressed: true,
       setHeaders: (reply, path) => {
         // Built assets carry a content hash in their names; the page itself must always be fresh.
         const immutable = /[\\/]assets[\\/]/.test(path);

@@ -15,8 +15,17 @@ export const DAY = 24 * HOUR;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+// On a service that runs in UTC all year (the usual case) a stored time is its own local time, and
+// its stamp is cut from the text instead of parsing a date for every row of a list.
+const runsInUtc = (() => {
+  const year = new Date().getFullYear();
+  return new Date(year, 0, 1).getTimezoneOffset() === 0 && new Date(year, 6, 1).getTimezoneOffset() === 0;
+})();
+const STORED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?Z$/;
+
 /** A stored time as the service's date object, in the service's local time. */
 export function toDateStamp(iso: string): DateStamp {
+  if (runsInUtc && STORED_ISO.test(iso)) return { date: `${iso.slice(0, 10)} ${iso.slice(11, 19)}` };
   const d = new Date(iso);
   const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   return { date: `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` };

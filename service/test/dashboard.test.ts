@@ -1,7 +1,12 @@
 import type { DashboardData, Job, NewsItem } from '@careteam/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../src/app.ts';
+import { DASHBOARD_JOBS, DASHBOARD_NEWS } from '../src/routes/dashboard/service.ts';
+import { insertJob } from '../src/routes/jobs/repository.ts';
+import { insertMoment } from '../src/routes/moments/repository.ts';
 import { call, createTeam, createUser, useTestApp, type TeamWithMembers, type TestUser } from './helpers.ts';
+
+const withoutThread = ({ comments: _thread, ...item }: NewsItem): NewsItem => item;
 
 describe('dashboard', () => {
   const t = useTestApp();
@@ -69,10 +74,71 @@ describe('dashboard', () => {
         user: expect.objectContaining({ id: String(team.type1.id) }),
         data: { jobId: secondJob.id },
       },
-      moments.body.data.moments[0],
+      // The thread stays with the moment; the dashboard counts it.
+      { ...withoutThread(moments.body.data.moments[0]!), commentCount: 0 },
       expect.objectContaining({ type: 'newJob', title: 'Buy groceries', data: { jobId: firstJob.id } }),
     ]);
     expect(news?.[1]).toMatchObject({ id: momentId, type: 'moment', likeUserIds: [String(team.owner.id)] });
+  });
+
+  it('answers the newest news and the open jobs the list shows, however long the history', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const team = await createTeam(t.app);
+    const db = t.app.deps.db;
+    const job = (fields: { finished?: number; assignee?: number } = {}) =>
+      insertJob(db, {
+        care_profile_id: team.team.id,
+        name: 'Old job',
+        info: '',
+        due_date: null,
+        important: 0,
+        finished: fields.finished ?? 0,
+        created_by_user_id: team.owner.id,
+        assignee_user_id: fields.assignee ?? null,
+        assigned_by_user_id: fields.assignee === undefined ? null : team.owner.id,
+        assignee_accepted: 0,
+        chat_message_id: null,
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      });
+    at(0);
+    const first = await job();
+    const finished = await job({ finished: 1 });
+    const open: number[] = [first];
+    for (let i = 0; i < DASHBOARD_JOBS + 10; i += 1) open.push(await job());
+    const mine = await job({ assignee: team.type2.id });
+    const momentIds: number[] = [];
+    for (let i = 0; i < DASHBOARD_NEWS + 1; i += 1) {
+      at(1 + i);
+      momentIds.push(
+        await insertMoment(db, {
+          teamId: team.team.id,
+          userId: team.owner.id,
+          info: `Moment ${i}`,
+          createdAt: new Date().toISOString(),
+        }),
+      );
+    }
+    const commented = String(momentIds.at(-1));
+    const comment = await call(t.app, 'POST', `/api/moments/${commented}/comment`, {
+      user: team.type1,
+      body: { message: 'Nice' },
+    });
+    expect(comment.status).toBe(200);
+    at(100);
+    const announced = await createJob(team, 'New job');
+
+    const { jobs, news } = await dashboard(team.type2);
+    expect(news).toHaveLength(DASHBOARD_NEWS);
+    expect(news?.[0]).toMatchObject({ type: 'newJob', data: { jobId: announced.id } });
+    expect(news?.[1]).toMatchObject({ id: commented, commentCount: 1 });
+    expect(news?.every((item) => item.comments === undefined)).toBe(true);
+    expect(jobs?.map((item) => Number(item.id))).toEqual([
+      ...open.slice(0, DASHBOARD_JOBS),
+      mine,
+      Number(announced.id),
+    ]);
+    expect(jobs?.some((item) => Number(item.id) === finished)).toBe(false);
   });
 
   it("shows nothing of another team's jobs and moments", async () => {

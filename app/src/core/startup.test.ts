@@ -88,7 +88,8 @@ describe('start-up', () => {
       const { sent } = fakeFetch({ 'GET /me': answer });
       const earlier = new Set(document.querySelectorAll('.q-notification'));
       const { router } = await startAt('/dashboard');
-      expect(sent.map((request) => request.path)).toEqual(['/me']);
+      // The own picture goes out together with /me, and its answer is not read.
+      expect(sent.map((request) => request.path)).toEqual(['/me', '/me/avatar']);
       const notices = [...document.querySelectorAll('.q-notification')].filter(
         (notice) => !earlier.has(notice),
       );
@@ -136,7 +137,7 @@ describe('the background sync', () => {
       'GET /chat/messages/unread': { data: { unreadChatMessagesCount: 4 } },
     });
     await syncTick();
-    expect(sent.map((request) => request.path)).toEqual(['/me', '/chat/messages/unread']);
+    expect(sent.map((request) => request.path)).toEqual(['/me', '/me/avatar', '/chat/messages/unread']);
     expect(useAppStore().unreadChatMessages).toBe(4);
     expect(useAuthStore().isAuthenticated).toBe(true);
   });

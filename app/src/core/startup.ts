@@ -38,10 +38,24 @@ async function checkSession(): Promise<void> {
   const auth = useAuthStore();
   if (!auth.isAuthenticated) return;
   try {
-    auth.setUser(await fetchCurrentUser());
+    auth.setUser(await fetchCurrentUser(auth.user?.currentProfileId ?? null));
   } catch {
     showError(undefined, 'common.tokenExpired');
     await auth.logout();
+  }
+}
+
+/**
+ * Starts loading the code of the screen the app opens on while the session is checked, instead of
+ * after it (a signed-in start at the start screen goes on to the dashboard).
+ */
+function prefetchFirstScreen(router: Router): void {
+  let target = router.resolve(router.options.history.location);
+  if (target.name === 'home' && useAuthStore().isAuthenticated)
+    target = router.resolve({ name: 'dashboard' });
+  for (const record of target.matched) {
+    const load = record.components?.default;
+    if (typeof load === 'function') Promise.resolve((load as () => unknown)()).catch(() => undefined);
   }
 }
 
@@ -81,6 +95,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   app.component('Icon', Icon);
 
   await useAppStore().init();
+  prefetchFirstScreen(router);
   await checkSession();
   const stopSync = startBackgroundSync();
   installRouteGuard(router);

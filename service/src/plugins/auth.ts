@@ -4,7 +4,7 @@ import { hashToken } from '../crypto.ts';
 import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { messages } from '../messages.ts';
-import { findSessionUser } from '../repositories/sessions.ts';
+import { findSession } from '../repositories/sessions.ts';
 import { findMembership, type Membership } from '../repositories/teams.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
 
@@ -74,20 +74,20 @@ export function setupAuth(app: FastifyInstance, deps: { db: Db; secretKey: strin
   app.decorateRequest('user', null);
   app.decorateRequest('membership', null);
 
-  const sessionUser = async (request: FastifyRequest): Promise<UserRow | null> => {
+  const session = async (request: FastifyRequest) => {
     const header = request.headers[ACCESS_TOKEN_HEADER];
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || token.length > 200) return null;
-    return findSessionUser(deps.db, hashToken(deps.secretKey, token));
+    return findSession(deps.db, hashToken(deps.secretKey, token));
   };
+  const sessionUser = async (request: FastifyRequest): Promise<UserRow | null> =>
+    (await session(request))?.user ?? null;
 
   const authenticate: onRequestHookHandler = async (request) => {
-    const user = await sessionUser(request);
-    if (!user) throw unauthorized();
-    request.user = user;
-    if (user.current_team_id !== null) {
-      request.membership = await findMembership(deps.db, user.id, user.current_team_id);
-    }
+    const found = await session(request);
+    if (!found) throw unauthorized();
+    request.user = found.user;
+    request.membership = found.membership;
   };
 
   const authorize =

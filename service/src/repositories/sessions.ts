@@ -1,6 +1,9 @@
 import type { Executor } from '../db/index.ts';
+import type { RoleCode } from '@careteam/contract';
+import { compiledQuery } from '../db/compiled.ts';
 import type { UserRow } from '../db/types.ts';
 import { nowIso } from '../time.ts';
+import type { Membership } from './teams.ts';
 
 export async function insertSession(
   db: Executor,
@@ -17,16 +20,44 @@ export async function insertSession(
     .execute();
 }
 
-/** The user of an unexpired session. */
-export async function findSessionUser(db: Executor, tokenHash: string): Promise<UserRow | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', nowIso())
-    .executeTakeFirst();
-  return row ?? null;
+const sessionQuery = compiledQuery(
+  (db, args: { tokenHash: string; now: string }) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .leftJoin('memberships', (join) =>
+        join
+          .onRef('memberships.user_id', '=', 'users.id')
+          .onRef('memberships.care_profile_id', '=', 'users.current_team_id'),
+      )
+      .selectAll('users')
+      .select([
+        'memberships.care_profile_id as member_team_id',
+        'memberships.role as member_role',
+        'memberships.mood as member_mood',
+      ])
+      .where('sessions.token_hash', '=', args.tokenHash)
+      .where('sessions.expires_at', '>', args.now)
+      .limit(1),
+  ['tokenHash', 'now'],
+);
+
+/**
+ * The user of an unexpired session with the membership in the user's current team (null when there
+ * is none), in one query: every signed-in request starts with it.
+ */
+export async function findSession(
+  db: Executor,
+  tokenHash: string,
+): Promise<{ user: UserRow; membership: Membership | null } | null> {
+  const [row] = await sessionQuery(db, { tokenHash, now: nowIso() });
+  if (!row) return null;
+  const { member_team_id, member_role, member_mood, ...user } = row;
+  const membership =
+    member_team_id !== null && member_role !== null
+      ? { teamId: member_team_id, role: member_role as RoleCode, mood: member_mood }
+      : null;
+  return { user, membership };
 }
 
 export async function deleteUserSessions(db: Executor, userId: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { RoleCode } from '@careteam/contract';
+import { compiledQuery } from '../db/compiled.ts';
 import type { Executor } from '../db/index.ts';
 import type { CareProfileRow, MembershipRow } from '../db/types.ts';
 import { nowIso } from '../time.ts';
@@ -63,18 +64,24 @@ export async function findMembership(
 }
 
 /** The user's teams in the order they were joined, with the care profile of each. */
+// Read by every /me, which the app polls.
+const userTeamsQuery = compiledQuery(
+  (db, args: { userId: number }) =>
+    db
+      .selectFrom('memberships')
+      .innerJoin('care_profiles', 'care_profiles.id', 'memberships.care_profile_id')
+      .selectAll('care_profiles')
+      .select(['memberships.role as member_role', 'memberships.mood as member_mood'])
+      .where('memberships.user_id', '=', args.userId)
+      .orderBy('memberships.id'),
+  ['userId'],
+);
+
 export async function listUserTeams(
   db: Executor,
   userId: number,
 ): Promise<Array<{ membership: Membership; profile: CareProfileRow }>> {
-  const rows = await db
-    .selectFrom('memberships')
-    .innerJoin('care_profiles', 'care_profiles.id', 'memberships.care_profile_id')
-    .selectAll('care_profiles')
-    .select(['memberships.role as member_role', 'memberships.mood as member_mood'])
-    .where('memberships.user_id', '=', userId)
-    .orderBy('memberships.id')
-    .execute();
+  const rows = await userTeamsQuery(db, { userId });
   return rows.map(({ member_role, member_mood, ...profile }) => ({
     membership: { teamId: profile.id, role: member_role as RoleCode, mood: member_mood },
     profile,

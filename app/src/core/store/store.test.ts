@@ -234,6 +234,28 @@ describe('fetchCurrentUser', () => {
     expect(loaded.careProfiles.map((entry) => entry.image)).toEqual([teamImage, null]);
   });
 
+  it('asks for both pictures together with /me when the team is known, and for the team picture after /me when it changed', async () => {
+    const { sent } = fakeFetch({
+      'GET /me': { data: me },
+      'GET /me/avatar': { data: { image: 'me.png' } },
+      'GET /user-care-profile/1/avatar': { data: { image: 'care.png' } },
+      'GET /user-care-profile/2/avatar': { data: { image: 'old.png' } },
+    });
+    const loaded = await fetchCurrentUser('1');
+    expect(loaded.careProfiles.map((entry) => entry.image)).toEqual(['care.png', null]);
+    const moved = await fetchCurrentUser('2');
+    expect(moved.careProfiles.map((entry) => entry.image)).toEqual(['care.png', null]);
+    expect(sent.map((request) => request.path)).toEqual([
+      '/me',
+      '/me/avatar',
+      '/user-care-profile/1/avatar',
+      '/me',
+      '/me/avatar',
+      '/user-care-profile/2/avatar',
+      '/user-care-profile/1/avatar',
+    ]);
+  });
+
   it('fails only when /me fails', async () => {
     fakeFetch({ 'GET /me': 'offline' });
     await expect(fetchCurrentUser()).rejects.toThrow();

@@ -63,11 +63,26 @@ async function mountList(jobs: JobRecord[], options: { role?: RoleCode; dashboar
   };
   const cards = () => wrapper.findAll('.job-card').map((card) => card.attributes('id'));
   const card = (id: string) => wrapper.find(`[id$="Job-${id}"]`);
-  const shortcuts = (id: string) =>
-    card(id)
+  /** Opens the card's shortcut bar as a swipe does; the bar is built on its first opening. */
+  const openBar = async (id: string) => {
+    const job = wrapper.findAllComponents({ name: 'Job' }).find((found) => found.props('id') === id);
+    (job!.vm as unknown as { openBar(): void }).openBar();
+    await vi.waitFor(() => expect(card(id).findAll('.job-card__bar button').length).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
+  };
+  const shortcuts = async (id: string) => {
+    expect(card(id).findAll('.job-card__bar button')).toHaveLength(0);
+    await openBar(id);
+    return card(id)
       .findAll('.job-card__bar button')
       .map((button) => button.attributes('aria-label'));
-  return { wrapper, tab, cards, card, shortcuts };
+  };
+  // The calendar loads apart from the list.
+  if (!options.dashboard) {
+    await vi.waitFor(() => expect(wrapper.find('.q-date').exists()).toBe(true), { timeout: 10_000 });
+  }
+  return { wrapper, tab, cards, card, shortcuts, openBar };
 }
 
 // Due dates in the month the calendar shows first.
@@ -221,13 +236,13 @@ describe('the job card', () => {
     ['TYPE3', ['Take over job', "I've finished the job"]],
   ] as const)('offers %s the shortcuts %j on an open job', async (role, labels) => {
     const { shortcuts } = await mountList([job('1')], { role });
-    expect(shortcuts('1')).toEqual(labels);
+    expect(await shortcuts('1')).toEqual(labels);
   });
 
   async function shortcut(entry: JobRecord, label: string, answers: Record<string, FakeAnswer>, yes = true) {
     const service = fakeFetch(answers);
-    const { card, wrapper } = await mountList([entry], { role: 'OWNER' });
-    card('1').element.classList.add('job-card--open');
+    const { card, wrapper, openBar } = await mountList([entry], { role: 'OWNER' });
+    await openBar('1');
     await card('1').find(`.job-card__bar button[aria-label="${label}"]`).trigger('click');
     await flushPromises();
     confirmRequests.value[0]?.answer(yes);

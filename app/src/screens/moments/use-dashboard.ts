@@ -9,6 +9,8 @@ import { mergeNewJobMomentsWithJob, removeFinishedJobMoments, type MergedNewsEnt
 export function useDashboard() {
   const jobs = ref<Job[]>([]);
   const news = ref<MergedNewsEntry[]>([]);
+  /** Whether the first answer (or failure) is in; before it the screen keeps the carousel's place. */
+  const loaded = ref(false);
   const app = useAppStore();
 
   async function load(): Promise<void> {
@@ -21,9 +23,10 @@ export function useDashboard() {
     } catch (error) {
       showError(error, 'common.errorLoading');
     } finally {
+      loaded.value = true;
       app.setIsLoading(false);
     }
   }
 
-  return { jobs, news, load };
+  return { jobs, news, loaded, load };
 }

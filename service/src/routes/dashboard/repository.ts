@@ -13,8 +13,8 @@ export interface JobNoticeView {
   avatar_file_id: number | null;
 }
 
-/** The team's job notices, newest first. */
-export async function listJobNotices(db: Executor, teamId: number): Promise<JobNoticeView[]> {
+/** The team's newest job notices, newest first. */
+export async function listJobNotices(db: Executor, teamId: number, limit: number): Promise<JobNoticeView[]> {
   return db
     .selectFrom('news')
     .leftJoin('users', 'users.id', 'news.user_id')
@@ -33,5 +33,6 @@ export async function listJobNotices(db: Executor, teamId: number): Promise<JobN
     .where('news.type', '=', 'newJob')
     .orderBy('news.created_at', 'desc')
     .orderBy('news.id', 'desc')
+    .limit(limit)
     .execute();
 }

@@ -26,6 +26,10 @@ export function mergeNewestFirst(a: readonly TimedNewsItem[], b: readonly TimedN
   return merged;
 }
 
+/** The news the carousel can show, and the open jobs of each kind the embedded list shows. */
+export const DASHBOARD_NEWS = 30;
+export const DASHBOARD_JOBS = 50;
+
 export function createDashboardService(deps: AppDeps) {
   const jobs = createJobService(deps);
   const moments = createMomentService(deps);
@@ -54,15 +58,21 @@ export function createDashboardService(deps: AppDeps) {
   }
 
   return {
-    /** The team's jobs, and its moments and job notices newest first; empty lists without a team. */
-    async load(teamId: number | null, lang: Lang): Promise<DashboardData> {
+    /**
+     * The team's newest news (moments and job notices), and its open jobs in list order with the
+     * user's own among them and the jobs of the notices; empty lists without a team. Bounded, so a
+     * team's long history costs the home screen nothing.
+     */
+    async load(teamId: number | null, userId: number, lang: Lang): Promise<DashboardData> {
       if (teamId === null) return { jobs: [], news: [] };
-      const [jobList, momentFeed, notices] = await Promise.all([
-        jobs.list(teamId),
-        moments.feed(teamId, lang),
-        repo.listJobNotices(deps.db, teamId),
+      const [momentFeed, notices] = await Promise.all([
+        moments.latest(teamId, lang, DASHBOARD_NEWS),
+        repo.listJobNotices(deps.db, teamId, DASHBOARD_NEWS),
       ]);
-      return { jobs: jobList, news: mergeNewestFirst(momentFeed, notices.map(toNotice)) };
+      const news = mergeNewestFirst(momentFeed, notices.map(toNotice)).slice(0, DASHBOARD_NEWS);
+      const announced = news.flatMap((item) => (item.data?.jobId ? [Number(item.data.jobId)] : []));
+      const jobList = await jobs.listFor(teamId, { userId, limit: DASHBOARD_JOBS, ids: announced });
+      return { jobs: jobList, news };
     },
   };
 }

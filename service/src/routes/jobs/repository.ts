@@ -85,6 +85,47 @@ export async function listJobs(db: Executor, teamId: number): Promise<JobView[]>
   return rows.map(toView);
 }
 
+/**
+ * A bounded part of the team's jobs in the list's order: the open jobs first in line, those assigned
+ * to `userId` among them, and the jobs of the given ids (any state).
+ */
+export async function listJobsFor(
+  db: Executor,
+  teamId: number,
+  bounds: { userId: number; limit: number; ids: readonly number[] },
+): Promise<JobView[]> {
+  const ordered = <Q extends ReturnType<typeof selectJobs>>(query: Q) =>
+    query
+      .where('jobs.care_profile_id', '=', teamId)
+      .orderBy((eb) => eb.case().when('jobs.due_date', 'is', null).then(1).else(0).end())
+      .orderBy('jobs.due_date')
+      .orderBy('jobs.id');
+  const [open, mine, named] = await Promise.all([
+    ordered(selectJobs(db)).where('jobs.finished', '=', 0).limit(bounds.limit).execute(),
+    ordered(selectJobs(db))
+      .where('jobs.finished', '=', 0)
+      .where('jobs.assignee_user_id', '=', bounds.userId)
+      .limit(bounds.limit)
+      .execute(),
+    bounds.ids.length
+      ? ordered(selectJobs(db))
+          .where('jobs.id', 'in', [...bounds.ids])
+          .execute()
+      : [],
+  ]);
+  const byId = new Map<number, JobQueryRow>();
+  for (const row of [...open, ...mine, ...named]) byId.set(row.id, row);
+  return [...byId.values()].sort(listOrder).map(toView);
+}
+
+/** The list's order: due ones first by due date, then those without; ties by id. */
+function listOrder(a: JobRow, b: JobRow): number {
+  if ((a.due_date === null) !== (b.due_date === null)) return a.due_date === null ? 1 : -1;
+  if (a.due_date !== null && b.due_date !== null && a.due_date !== b.due_date)
+    return a.due_date < b.due_date ? -1 : 1;
+  return a.id - b.id;
+}
+
 export async function findJob(db: Executor, id: number): Promise<JobView | null> {
   const row = await selectJobs(db).where('jobs.id', '=', id).executeTakeFirst();
   return row ? toView(row) : null;

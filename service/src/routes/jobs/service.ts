@@ -264,6 +264,11 @@ export function createJobService(deps: AppDeps) {
       return (await repo.listJobs(db, teamId)).map((row) => toJob(row, imageUrl));
     },
 
+    /** The dashboard's part of the list (see `listJobsFor`). */
+    async listFor(teamId: number, bounds: { userId: number; limit: number; ids: readonly number[] }) {
+      return (await repo.listJobsFor(db, teamId, bounds)).map((row) => toJob(row, imageUrl));
+    },
+
     /** The job with who assigned it and the answers given so far. */
     async get(actor: Actor, jobId: number): Promise<JobData> {
       const { job } = await loadForMember(actor, jobId);

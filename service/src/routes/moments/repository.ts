@@ -46,16 +46,43 @@ export async function findMoment(db: Executor, momentId: number): Promise<Moment
   return (await db.selectFrom('moments').selectAll().where('id', '=', momentId).executeTakeFirst()) ?? null;
 }
 
-/** The team's moments, newest first. */
-export async function listMoments(db: Executor, teamId: number): Promise<MomentView[]> {
-  return db
+/** The team's moments, newest first (the newest `limit` when given). */
+export async function listMoments(db: Executor, teamId: number, limit?: number): Promise<MomentView[]> {
+  const query = db
     .selectFrom('moments')
     .leftJoin('users', 'users.id', 'moments.user_id')
     .selectAll('moments')
     .select(['users.first_name', 'users.last_name', 'users.avatar_file_id'])
     .where('moments.care_profile_id', '=', teamId)
     .orderBy('moments.created_at', 'desc')
-    .orderBy('moments.id', 'desc')
+    .orderBy('moments.id', 'desc');
+  return (limit === undefined ? query : query.limit(limit)).execute();
+}
+
+/** How many comments each of the moments has (moments without any are left out). */
+export async function countComments(
+  db: Executor,
+  momentIds: readonly number[],
+): Promise<Array<{ moment_id: number; count: number }>> {
+  if (!momentIds.length) return [];
+  const rows = await db
+    .selectFrom('moment_comments')
+    .select((eb) => ['moment_comments.moment_id', eb.fn.countAll<number | string>().as('count')])
+    .where('moment_comments.moment_id', 'in', [...momentIds])
+    .groupBy('moment_comments.moment_id')
+    .execute();
+  return rows.map((row) => ({ moment_id: row.moment_id, count: Number(row.count) }));
+}
+
+/** Likes on the moments in the order they were given. */
+export async function listLikesOf(db: Executor, momentIds: readonly number[]): Promise<MomentLikeView[]> {
+  if (!momentIds.length) return [];
+  return db
+    .selectFrom('moment_likes')
+    .select(['moment_likes.moment_id', 'moment_likes.user_id'])
+    .where('moment_likes.moment_id', 'in', [...momentIds])
+    .orderBy('moment_likes.created_at')
+    .orderBy('moment_likes.user_id')
     .execute();
 }
 

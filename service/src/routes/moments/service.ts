@@ -105,8 +105,30 @@ export function createMomentService(deps: AppDeps) {
     }));
   }
 
+  /**
+   * The team's newest moments for the dashboard: each with its likes and the number of its comments,
+   * the threads themselves load with the moment.
+   */
+  async function latest(teamId: number, lang: Lang, limit: number): Promise<TimedNewsItem[]> {
+    const moments = await repo.listMoments(db, teamId, limit);
+    const ids = moments.map((row) => row.id);
+    const [counts, likes] = await Promise.all([repo.countComments(db, ids), repo.listLikesOf(db, ids)]);
+    const countOf = new Map(counts.map((row) => [row.moment_id, row.count]));
+    const likesOf = new Map<number, string[]>();
+    for (const row of likes) {
+      const ids = likesOf.get(row.moment_id) ?? [];
+      ids.push(String(row.user_id));
+      likesOf.set(row.moment_id, ids);
+    }
+    return moments.map((row) => {
+      const { comments: _thread, ...item } = toNewsItem(row, [], likesOf.get(row.id) ?? [], lang);
+      return { at: row.created_at, item: { ...item, commentCount: countOf.get(row.id) ?? 0 } };
+    });
+  }
+
   return {
     feed,
+    latest,
 
     /** The team's moments, newest first, each with its comments and likes. */
     async list(teamId: number, lang: Lang): Promise<NewsItem[]> {

@@ -1,0 +1,541 @@
+// The service against its ceilings in one run: a team of five with 200 and one with 10,000 jobs and
+// moments in a fresh SQLite file (and in PostgreSQL when DATABASE_URL or TEST_DATABASE_URL names
+// one), the compiled service, and a bare node:http server and a bare Fastify route answering the same
+// bodies. Prints one table and the targets. Loopback only; every run is bounded in time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, Agent } from 'node:http';
+import { createConnection, createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { hashToken } from '../src/crypto.ts';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/index.ts';
+// @ts-expect-error: a plain script module without types
+import { screenSizes } from '../../app/scripts/screen-files.mjs';
+
+const service = fileURLToPath(new URL('..', import.meta.url));
+const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
+const SIZES = [200, 10_000];
+const CONNECTIONS = [10, 100];
+const SECRET_KEY = randomBytes(32).toString('hex');
+
+interface Row {
+  label: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  bareHttp?: number;
+  bareFastify?: number;
+  non2xx: number;
+}
+const rows: Row[] = [];
+const facts: Array<[string, string]> = [];
+const targets: Array<[string, boolean, string]> = [];
+
+// ---- seeding -------------------------------------------------------------------------------
+
+const ROLES = ['OWNER', 'DEPUTY', 'TYPE1', 'TYPE2', 'TYPE3'] as const;
+const JOB_INFO =
+  '<p>Please pick up the prescription at the pharmacy and bring it along.</p><ul class="app-todo-list">' +
+  '<li class="js-editor-todo-item app-todo-list__item">Insurance card</li></ul>';
+
+async function insertChunked<T extends Record<string, unknown>>(
+  db: Db,
+  table: string,
+  rows: T[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += 400) {
+    // The bench seeds every table alike; Kysely's table names are typed, the rows are plain.
+    await (db as unknown as Db)
+      .insertInto(table as 'users')
+      .values(rows.slice(i, i + 400) as never)
+      .execute();
+  }
+}
+
+/** A team of five with `size` jobs (each with its notice) and `size` moments; the members' tokens. */
+async function seedTeam(db: Db, size: number): Promise<string[]> {
+  const now = Date.now();
+  const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
+  const team = await db
+    .insertInto('care_profiles')
+    .values({
+      name: `Team ${size}`,
+      first_name: 'Anna',
+      last_name: `Team${size}`,
+      created_at: iso(0),
+      updated_at: iso(0),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const userIds: number[] = [];
+  const tokens: string[] = [];
+  for (const [index, role] of ROLES.entries()) {
+    const user = await db
+      .insertInto('users')
+      .values({
+        email: `bench-${size}-${index}@example.org`,
+        password_hash: 'x',
+        first_name: `Member${index}`,
+        last_name: 'Bench',
+        lang: 'en',
+        info: null,
+        one_signal_id: null,
+        show_as_away: 0,
+        away_from: null,
+        away_until: null,
+        avatar_file_id: null,
+        current_team_id: team.id,
+        activated_at: iso(0),
+        created_at: iso(0),
+        updated_at: iso(0),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    userIds.push(user.id);
+    await db
+      .insertInto('memberships')
+      .values({ user_id: user.id, care_profile_id: team.id, role, mood: null, created_at: iso(0) })
+      .execute();
+    const token = randomBytes(32).toString('hex');
+    tokens.push(token);
+    await db
+      .insertInto('sessions')
+      .values({
+        user_id: user.id,
+        token_hash: hashToken(SECRET_KEY, token),
+        created_at: iso(0),
+        expires_at: new Date(now + 86_400_000).toISOString(),
+      })
+      .execute();
+  }
+  const hour = 3_600_000;
+  const jobs = Array.from({ length: size }, (_, i) => ({
+    care_profile_id: team.id,
+    name: `Job ${i + 1}`,
+    info: JOB_INFO,
+    due_date:
+      i % 2 ? new Date(now + (i - size / 2) * hour).toISOString().slice(0, 19).replace('T', ' ') : null,
+    important: i % 7 === 0 ? 1 : 0,
+    finished: i % 5 === 0 ? 1 : 0,
+    created_by_user_id: userIds[i % 5]!,
+    assignee_user_id: i % 3 === 0 ? userIds[(i + 1) % 5]! : null,
+    assigned_by_user_id: i % 3 === 0 ? userIds[i % 5]! : null,
+    assignee_accepted: 1,
+    chat_message_id: null,
+    created_at: iso((size - i) * hour),
+    updated_at: iso((size - i) * hour),
+  }));
+  await insertChunked(db, 'jobs', jobs);
+  const jobIds = (
+    await db.selectFrom('jobs').select('id').where('care_profile_id', '=', team.id).orderBy('id').execute()
+  ).map((row) => row.id);
+  await insertChunked(
+    db,
+    'news',
+    jobIds.map((id, i) => ({
+      care_profile_id: team.id,
+      type: 'newJob',
+      title: `Job ${i + 1}`,
+      info: JOB_INFO,
+      user_id: userIds[i % 5]!,
+      job_id: id,
+      created_at: jobs[i]!.created_at,
+    })),
+  );
+  await insertChunked(
+    db,
+    'moments',
+    Array.from({ length: size }, (_, i) => ({
+      care_profile_id: team.id,
+      user_id: userIds[i % 5]!,
+      info: `A sunny afternoon in the garden, day ${i + 1}.`,
+      image_file_id: null,
+      created_at: iso((size - i) * hour + 1000),
+    })),
+  );
+  const momentIds = (
+    await db.selectFrom('moments').select('id').where('care_profile_id', '=', team.id).execute()
+  ).map((row) => row.id);
+  await insertChunked(
+    db,
+    'moment_comments',
+    momentIds.flatMap((id, i) =>
+      [0, 1].map((k) => ({
+        moment_id: id,
+        user_id: userIds[(i + k + 1) % 5]!,
+        message: 'How lovely!',
+        created_at: iso((size - i) * hour),
+      })),
+    ),
+  );
+  await insertChunked(
+    db,
+    'moment_likes',
+    momentIds.flatMap((id, i) =>
+      [2, 3].map((k) => ({
+        moment_id: id,
+        user_id: userIds[(i + k) % 5]!,
+        created_at: iso((size - i) * hour),
+      })),
+    ),
+  );
+  return tokens;
+}
+
+// ---- processes -----------------------------------------------------------------------------
+
+const children: ChildProcess[] = [];
+process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
+
+/** Starts a process that prints its port (or logs "listening"), and resolves with the port. */
+function startProcess(args: string[], env: NodeJS.ProcessEnv, port?: number): Promise<number> {
+  const child = spawn(process.execPath, args, {
+    cwd: service,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`No start within 30 s: ${output}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const printed = /^(\d+)\s*$/m.exec(output);
+      if (port === undefined && printed) {
+        clearTimeout(timer);
+        resolve(Number(printed[1]));
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    if (port !== undefined) {
+      const poll = () =>
+        get(port, '/api/docs/json').then(
+          () => {
+            clearTimeout(timer);
+            resolve(port);
+          },
+          () => setTimeout(poll, 100),
+        );
+      poll();
+    }
+  });
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  viaAgent = agent,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers, agent: viaAgent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// ---- measuring -----------------------------------------------------------------------------
+
+/** Waits until the server has worked off what a load left queued (a small request answers quickly). */
+async function drain(port: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const start = Date.now();
+    await get(port, '/api/docs/json').catch(() => undefined);
+    if (Date.now() - start < 50) return;
+  }
+}
+
+async function load(port: number, path: string, connections: number, token?: string) {
+  await drain(port);
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${path}`,
+    connections,
+    duration: DURATION,
+    headers: token ? { 'access-token': token } : {},
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+  };
+}
+
+/** Bytes the client receives through a counting proxy (answers with their headers). */
+async function countingProxy(upstream: number) {
+  let received = 0;
+  let sent = 0;
+  const server = createServer((client) => {
+    const target = createConnection(upstream, '127.0.0.1');
+    client.on('data', (chunk) => (sent += chunk.length));
+    target.on('data', (chunk) => (received += chunk.length));
+    client.pipe(target).pipe(client);
+    client.on('error', () => target.destroy());
+    target.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    reset: () => ((received = 0), (sent = 0)),
+    counts: () => ({ received, sent }),
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The paths of one sync tick of the app, as far as the service answers them. */
+async function tickPaths(port: number, token: string): Promise<string[]> {
+  const paths = ['/api/me', '/api/chat/messages/unread', '/api/jobs'];
+  const answered = [];
+  for (const path of paths)
+    if ((await get(port, path, { 'access-token': token })).status === 200) answered.push(path);
+  return answered;
+}
+
+async function benchDatabase(name: string, databaseUrl: string, schema: string | null, ceilings: boolean) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'careteam-bench-'));
+  const env = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl || join(dataDir, 'bench.sqlite'),
+    ...(schema ? { DATABASE_SCHEMA: schema } : {}),
+    SECRET_KEY,
+    LOG_LEVEL: 'silent',
+    PUBLIC_URL: 'http://127.0.0.1',
+    APP_DIR: join(service, '../app/dist'),
+  };
+  const started = Date.now();
+  const handle = await openDatabase({ databaseUrl: env.DATABASE_URL, databaseSchema: schema });
+  await migrateToLatest(handle.db);
+  const tokens = new Map<number, string>();
+  for (const size of SIZES) tokens.set(size, (await seedTeam(handle.db, size))[2]!);
+  await handle.close();
+  facts.push([
+    `${name}: seeding ${SIZES.join(' and ')} jobs and moments`,
+    `${((Date.now() - started) / 1000).toFixed(1)} s`,
+  ]);
+
+  const port = await freePort();
+  const bootStart = Date.now();
+  await startProcess(
+    ['--enable-source-maps', 'dist/main.js'],
+    { ...env, PORT: String(port), HOST: '127.0.0.1' },
+    port,
+  );
+  facts.push([`${name}: compiled service start until it answers`, `${Date.now() - bootStart} ms`]);
+
+  for (const size of SIZES) {
+    const token = tokens.get(size)!;
+    const auth = { 'access-token': token };
+    const paths = [...(await tickPaths(port, token)), '/api/dashboard'];
+    const bodies: Record<string, string> = {};
+    for (const path of paths) bodies[path] = (await get(port, path, auth)).body.toString();
+    for (const path of ['/api/dashboard', '/api/jobs']) {
+      const plain = Buffer.byteLength(bodies[path]!);
+      const br = (await get(port, path, { ...auth, 'accept-encoding': 'br' })).body.length;
+      facts.push([`${name}, ${size} jobs: ${path} answer`, `${kib(plain)} (${kib(br)} brotli)`]);
+      if (path === '/api/dashboard' && size === 10_000 && name === 'sqlite') {
+        targets.push([
+          'dashboard answer at 10,000 jobs ≤ 100 KB before compression',
+          plain <= 100_000,
+          kib(plain),
+        ]);
+      }
+    }
+
+    let bare: { http: number; fastify: number } | null = null;
+    if (ceilings) {
+      const file = join(dataDir, `bodies-${size}.json`);
+      writeFileSync(file, JSON.stringify(bodies));
+      bare = {
+        http: await startProcess(['bench/bare-servers.mjs', 'http', file], {}),
+        fastify: await startProcess(['bench/bare-servers.mjs', 'fastify', file], {}),
+      };
+    }
+    for (const path of paths) {
+      for (const connections of CONNECTIONS) {
+        const measured = await load(port, path, connections, token);
+        const row: Row = { label: `${name} ${size} ${path} c${connections}`, ...measured };
+        if (bare) {
+          row.bareHttp = (await load(bare.http, path, connections)).rps;
+          row.bareFastify = (await load(bare.fastify, path, connections)).rps;
+        }
+        rows.push(row);
+        if (bare && path === '/api/me' && connections === 10 && size === 200 && name === 'sqlite') {
+          const ratio = row.rps / row.bareFastify!;
+          targets.push([
+            '/api/me ≥ 40 % of the bare Fastify route',
+            ratio >= 0.4,
+            `${(ratio * 100).toFixed(0)} %`,
+          ]);
+        }
+      }
+    }
+
+    // An idle tick as the browser sends it: compressed, and with the tags of the previous answers.
+    const proxy = await countingProxy(port);
+    const tickAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const tags = new Map<string, string>();
+    const tickOnce = async () => {
+      for (const path of paths.filter((p) => p !== '/api/dashboard')) {
+        const tag = tags.get(path);
+        const answer = await get(
+          proxy.port,
+          path,
+          { ...auth, 'accept-encoding': 'gzip, deflate, br', ...(tag ? { 'if-none-match': tag } : {}) },
+          tickAgent,
+        );
+        if (typeof answer.headers.etag === 'string') tags.set(path, answer.headers.etag);
+      }
+    };
+    await tickOnce();
+    proxy.reset();
+    await tickOnce();
+    const { received, sent } = proxy.counts();
+    tickAgent.destroy();
+    await proxy.close();
+    facts.push([
+      `${name}, ${size} jobs: idle sync tick on the wire (${paths.length - 1} requests)`,
+      `${received} B received, ${sent} B sent`,
+    ]);
+    if (size === 200 && name === 'sqlite')
+      targets.push(['idle sync tick at 200 jobs ≤ 3 KB received', received <= 3000, `${received} B`]);
+  }
+
+  // /api/me while two clients keep loading the large dashboard.
+  const small = tokens.get(SIZES[0]!)!;
+  const large = tokens.get(SIZES[1]!)!;
+  const alone = await load(port, '/api/me', 10, small);
+  let loading = true;
+  let loads = 0;
+  const heavyAgent = new Agent({ keepAlive: true, maxSockets: 2 });
+  const loop = async () => {
+    while (loading) {
+      await get(port, '/api/dashboard', { 'access-token': large }, heavyAgent);
+      loads += 1;
+    }
+  };
+  const loops = [loop(), loop()];
+  const during = await load(port, '/api/me', 10, small);
+  loading = false;
+  await Promise.all(loops);
+  heavyAgent.destroy();
+  facts.push([
+    `${name}: /api/me p99 alone → while two clients load the 10,000-job dashboard (${loads} loads)`,
+    `${alone.p99} ms → ${during.p99} ms`,
+  ]);
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+// ---- run -----------------------------------------------------------------------------------
+
+if (!existsSync(join(service, 'dist/main.js'))) {
+  throw new Error(
+    'No compiled service: run `npm run build -w service` (or `npm run bench` at the root) first.',
+  );
+}
+const benchStart = Date.now();
+await benchDatabase('sqlite', '', null, true);
+const postgresUrl = process.env.DATABASE_URL?.startsWith('postgres')
+  ? process.env.DATABASE_URL
+  : process.env.TEST_DATABASE_URL;
+if (postgresUrl) {
+  const schema = `bench_${randomBytes(4).toString('hex')}`;
+  try {
+    await benchDatabase('postgres', postgresUrl, schema, false);
+  } finally {
+    const client = new pg.Client({ connectionString: postgresUrl });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  }
+}
+
+const appDist = join(service, '../app/dist');
+if (existsSync(join(appDist, '.vite/manifest.json'))) {
+  for (const [label, screen] of [
+    ['sign-in', 'src/screens/accounts/Login.vue'],
+    ['dashboard', 'src/screens/moments/Dashboard.vue'],
+  ] as const) {
+    const sizes = screenSizes([screen], appDist) as {
+      sizes: Array<{ file: string; gzip: number; brotli: number }>;
+      brotli: number;
+      gzip: number;
+    };
+    const js = sizes.sizes.filter((size) => size.file.endsWith('.js'));
+    const jsGzip = js.reduce((sum, size) => sum + size.gzip, 0);
+    facts.push([
+      `app: ${label} screen as sent (${sizes.sizes.length} files, JS and CSS)`,
+      `${kib(sizes.brotli)} brotli, ${kib(sizes.gzip)} gzip`,
+    ]);
+    if (label === 'dashboard')
+      targets.push(['dashboard JS ≤ 150 KB gzipped', jsGzip <= 150 * 1024, kib(jsGzip)]);
+  }
+} else {
+  facts.push(['app', 'not built: run `npm run build` for the first-screen sizes']);
+}
+
+const num = (value: number | undefined, digits = 0) => (value === undefined ? '' : value.toFixed(digits));
+const header = [
+  'database size path connections',
+  'req/s',
+  'p50 ms',
+  'p99 ms',
+  'bare http',
+  'bare fastify',
+  'ratio http',
+  'ratio fastify',
+  'non-2xx',
+];
+const table = rows.map((row) => [
+  row.label,
+  num(row.rps),
+  num(row.p50),
+  num(row.p99),
+  num(row.bareHttp),
+  num(row.bareFastify),
+  row.bareHttp ? num(row.rps / row.bareHttp, 2) : '',
+  row.bareFastify ? num(row.rps / row.bareFastify, 2) : '',
+  String(row.non2xx),
+]);
+const widths = header.map((title, i) => Math.max(title.length, ...table.map((line) => line[i]!.length)));
+const line = (cells: string[]) =>
+  cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+console.log(`\nAPI (autocannon, ${DURATION} s per line; ratios: the service's req/s over the ceiling's)`);
+console.log(line(header));
+for (const cells of table) console.log(line(cells));
+console.log('');
+const factWidth = Math.max(...facts.map(([label]) => label.length));
+for (const [label, value] of facts) console.log(`${label.padEnd(factWidth)}  ${value}`);
+console.log('\nTargets');
+for (const [label, met, value] of targets) console.log(`  ${met ? 'met    ' : 'MISSED '} ${label}: ${value}`);
+console.log(`\nBench took ${((Date.now() - benchStart) / 1000).toFixed(0)} s.`);
+process.exit(0);

@@ -1,0 +1,38 @@
+// Compiles the service (and the contract it imports) into dist/ for `npm start` and production:
+// one ES module per entry, with the code they share in chunks beside main.js. Route folders and
+// migrations keep their places (dist/routes/<name>/index.js, dist/migrations/), where the service
+// finds them as it finds the sources. Packages stay external and load from node_modules.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+
+const service = new URL('..', import.meta.url).pathname;
+const src = join(service, 'src');
+const out = join(service, 'dist');
+const { dependencies = {} } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8'));
+
+const entryPoints = { main: join(src, 'main.ts') };
+for (const entry of readdirSync(join(src, 'routes'), { withFileTypes: true })) {
+  if (entry.isDirectory())
+    entryPoints[`routes/${entry.name}/index`] = join(src, 'routes', entry.name, 'index.ts');
+}
+for (const name of readdirSync(join(src, 'db/migrations'))) {
+  if (/^\d{4}.*\.ts$/.test(name))
+    entryPoints[`migrations/${name.replace(/\.ts$/, '')}`] = join(src, 'db/migrations', name);
+}
+
+rmSync(out, { recursive: true, force: true });
+await build({
+  entryPoints,
+  outdir: out,
+  bundle: true,
+  splitting: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20',
+  sourcemap: true,
+  // The contract is TypeScript source and goes in; everything else is a package of node_modules.
+  external: Object.keys(dependencies).filter((name) => name !== '@careteam/contract'),
+  logLevel: 'warning',
+});
+console.log(`Built the service into ${out} (${Object.keys(entryPoints).length} entries).`);
