@@ -18,6 +18,8 @@ const ADDED = [
   'calendarFeed',
   'webPush',
   'offline',
+  'shareCard',
+  'printCard',
   'dashboard',
   'jobDetails.answers',
   'acceptJob.askedBy',
@@ -46,6 +48,7 @@ describe('catalogue', () => {
     careProfileName: 'Marta',
     maxRecordTimeInMin: 10,
     count: 3,
+    time: '05.03.2031 14:30',
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

@@ -211,6 +211,22 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/moments/AddMoment.vue'),
   },
   {
+    name: 'shareEmergencyCard',
+    path: '/care-profile/emergency/share',
+    layout: 'settings',
+    title: 'shareCard.title',
+    authRequired: true,
+    component: () => import('@/screens/care-profile/ShareEmergencyCard.vue'),
+  },
+  {
+    name: 'printEmergencyCard',
+    path: '/care-profile/emergency/print',
+    layout: 'settings',
+    title: 'printCard.title',
+    authRequired: true,
+    component: () => import('@/screens/care-profile/PrintEmergencyCard.vue'),
+  },
+  {
     name: 'careProfile',
     // The screen always names its tab here; opened without one (the header shortcut) it shows Info.
     path: '/care-profile/:startTab?',
