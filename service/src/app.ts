@@ -26,9 +26,10 @@ import { setupConditionalAnswers } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
-import { createMailer } from './plugins/mail.ts';
+import { createDeliveryWorker, type Sender } from './plugins/delivery.ts';
+import { createMailer, mailSender } from './plugins/mail.ts';
 import { sharedLimitStore } from './plugins/limits.ts';
-import { createPusher } from './plugins/push.ts';
+import { createPusher, pushSender } from './plugins/push.ts';
 import { connectRedis } from './plugins/redis.ts';
 
 export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -133,21 +134,32 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
 
   const files = createFileStore(config, database.db);
   const redis = config.redisUrl ? connectRedis(config.redisUrl, app.log) : null;
+  const senders: { mail?: Sender; push: Sender } = { push: pushSender(config, database.db, app.log) };
+  const sendMail = mailSender(config);
+  if (sendMail) senders.mail = sendMail;
+  const worker = createDeliveryWorker({
+    db: database.db,
+    dialect: database.dialect,
+    log: app.log,
+    senders,
+    settings: config.delivery,
+  });
   const deps: AppDeps = {
     config,
     db: database.db,
     dialect: database.dialect,
-    mail: createMailer(config, database.db, app.log, (text) => {
+    mail: createMailer(config, database.db, app.log, worker, (text) => {
       (options.logStream ?? process.stdout).write(text);
     }),
-    push: createPusher(config, database.db, app.log),
+    push: createPusher(config, database.db, app.log, worker),
     files,
     redis,
   };
   app.decorate('deps', deps);
+  worker.start();
   // Deliveries still under way record their outcome before the database goes.
   app.addHook('onClose', async () => {
-    await Promise.all([deps.mail.idle(), deps.push.idle()]);
+    await worker.stop();
     await database.close();
     await redis?.close();
   });

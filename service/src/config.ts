@@ -12,6 +12,33 @@ export interface S3Settings {
   secretAccessKey: string;
 }
 
+/** How the outbox worker delivers; tests shorten the times. */
+export interface DeliverySettings {
+  /** How often a worker looks for due rows when nothing woke it. */
+  pollMs: number;
+  /** How long a claimed row stays with one worker; longer than any single send may take. */
+  leaseMs: number;
+  /** The first retry's delay; doubled per attempt up to `maxDelayMs`, each with jitter. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** After this long since the row was written, a failing delivery is given up. */
+  giveUpAfterMs: number;
+  /** Done rows are pruned after this long. */
+  retentionMs: number;
+  /** Rows claimed per round. */
+  batchSize: number;
+}
+
+export const DEFAULT_DELIVERY: DeliverySettings = {
+  pollMs: 5_000,
+  leaseMs: 2 * 60_000,
+  baseDelayMs: 30_000,
+  maxDelayMs: 60 * 60_000,
+  giveUpAfterMs: 24 * 60 * 60_000,
+  retentionMs: 30 * 24 * 60 * 60_000,
+  batchSize: 20,
+};
+
 export interface Config {
   port: number;
   host: string;
@@ -34,6 +61,7 @@ export interface Config {
   redisUrl: string | null;
   /** Web Push for the browser app: the VAPID key pair, its contact, and the push services accepted. */
   webPush: WebPushConfig;
+  delivery: DeliverySettings;
   /** The built app served at `/`; ignored when the folder does not exist. */
   appDir: string;
   /** Requests per minute and IP on the signed-out endpoints. */
@@ -164,6 +192,16 @@ export function loadConfig(env: Env = process.env): Config {
     s3: s3Settings(env),
     redisUrl: env.REDIS_URL || null,
     webPush: webPushConfig(env, dataDir, publicUrl, mailFrom),
+    delivery: {
+      ...DEFAULT_DELIVERY,
+      pollMs: positiveInt(env.OUTBOX_POLL_MS, DEFAULT_DELIVERY.pollMs, 'OUTBOX_POLL_MS'),
+      leaseMs: positiveInt(env.OUTBOX_LEASE_MS, DEFAULT_DELIVERY.leaseMs, 'OUTBOX_LEASE_MS'),
+      baseDelayMs: positiveInt(
+        env.OUTBOX_RETRY_BASE_MS,
+        DEFAULT_DELIVERY.baseDelayMs,
+        'OUTBOX_RETRY_BASE_MS',
+      ),
+    },
     appDir: resolve(env.APP_DIR || join(repoDir, 'app/dist')),
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 20, 'RATE_LIMIT_MAX'),
     logLevel: env.LOG_LEVEL || 'info',

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
+import { SMTPServer } from 'smtp-server';
 import type { S3Settings } from '../src/config.ts';
 
 /** A port nothing listens on right now (for servers that cannot be given port 0). */
@@ -102,4 +103,81 @@ function stopChild(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+export type SmtpMode = 'accept' | 'refuse' | 'close-mid-message' | 'defer-data';
+
+export interface ReceivedMail {
+  messageId: string;
+  to: string[];
+  raw: string;
+  /** The raw mail with quoted-printable undone, to read links from. */
+  text: string;
+}
+
+const unquote = (raw: string) =>
+  /^Content-Transfer-Encoding:\s*quoted-printable/im.test(raw)
+    ? raw
+        .replace(/=\r?\n/g, '')
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    : raw;
+
+export interface RunningSmtp {
+  url: string;
+  received: ReceivedMail[];
+  /** How the server treats the next connections and mails. */
+  mode: SmtpMode;
+  close(): Promise<void>;
+}
+
+const transient = (message: string, code: number) =>
+  Object.assign(new Error(message), { responseCode: code });
+
+/** A local SMTP server that keeps what it accepted and can refuse, defer or drop mails on demand. */
+export async function startSmtp(port = 0): Promise<RunningSmtp> {
+  const running: RunningSmtp = {
+    url: '',
+    received: [],
+    mode: 'accept',
+    close: async () => undefined,
+  };
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onConnect(_session, callback) {
+      if (running.mode === 'refuse') return callback(transient('try again later', 421));
+      callback();
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      const mode = running.mode;
+      stream.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        // Drops the connection with the mail half-read, as a crashing server would.
+        if (mode === 'close-mid-message')
+          for (const connection of server.connections) connection._socket.destroy();
+      });
+      stream.on('end', () => {
+        if (mode === 'close-mid-message') return;
+        if (mode === 'defer-data') return callback(transient('mailbox busy', 451));
+        const raw = Buffer.concat(chunks).toString('utf8');
+        running.received.push({
+          messageId: /^Message-ID:\s*(<[^>]+>)/im.exec(raw)?.[1] ?? '',
+          to: session.envelope.rcptTo.map((address) => address.address),
+          raw,
+          text: unquote(raw),
+        });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const address = server.server.address();
+  running.url = `smtp://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`;
+  running.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return running;
 }

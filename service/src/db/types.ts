@@ -104,6 +104,8 @@ export interface FilesTable {
 }
 
 export type OutboxChannel = 'mail' | 'push';
+/** `kept`: recorded only (no mail server or push service configured, or no device to push to). */
+export type OutboxStatus = 'pending' | 'sent' | 'failed' | 'kept';
 
 export interface OutboxTable {
   id: Generated<number>;
@@ -116,6 +118,15 @@ export interface OutboxTable {
   payload: string | null;
   created_at: string;
   sent_at: string | null;
+  status: Generated<OutboxStatus>;
+  /** Delivery attempts started so far (counted when claimed, so a crash mid-send counts too). */
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  /** While in the future, one worker holds the row; after a crash it lapses and another takes over. */
+  claimed_until: string | null;
+  /** The same on every attempt, so the receiver can drop a repeat (Message-ID, push idempotency key). */
+  message_id: string | null;
+  last_error: string | null;
 }
 
 /** A browser's Web Push subscription, as its PushSubscription hands it over. */

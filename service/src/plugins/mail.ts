@@ -1,9 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
-import { insertOutbox, markOutboxSent } from '../repositories/outbox.ts';
-import { createBackground } from './background.ts';
+import type { Db, Executor } from '../db/index.ts';
+import { insertOutbox } from '../repositories/outbox.ts';
+import { DeliveryError, type Sender } from './delivery.ts';
 
 export interface Mail {
   to: string;
@@ -14,12 +15,18 @@ export interface Mail {
 
 export interface Mailer {
   /**
-   * Records the mail in the outbox, then sends it in the background, so the answer never waits for
-   * the mail server; never throws (a failed delivery is logged). Call it after the commit.
+   * Records the mail in the outbox (in `options.db` when it must commit with a change), and the
+   * delivery worker sends it, so the answer never waits for the mail server; never throws (a row
+   * that cannot be written is logged).
    */
-  send(mail: Mail): Promise<void>;
-  /** Settles when every mail handed over so far was delivered or given up on. */
+  send(mail: Mail, options?: { db?: Executor }): Promise<void>;
+  /** Settles once the delivery worker has no round under way. */
   idle(): Promise<void>;
+}
+
+/** The domain of MAIL_FROM, for message ids that are unique to this sender. */
+function senderDomain(mailFrom: string): string {
+  return /@([^>\s]+)>?\s*$/.exec(mailFrom)?.[1] ?? 'localhost';
 }
 
 const SPEAKING_LEVELS = new Set(['trace', 'debug', 'info']);
@@ -31,56 +38,70 @@ export function readableMail(mail: Mail): string {
 }
 
 /**
- * With SMTP_URL mails go out by SMTP; without, they are printed (to `print`, the terminal) as a
- * readable block so a developer can follow the links. Either way they are kept in the outbox.
+ * With SMTP_URL mails go out through the delivery worker; without, they are printed (to `print`, the
+ * terminal) as a readable block so a developer can follow the links. Either way they are kept in the
+ * outbox.
  */
 export function createMailer(
   config: Pick<Config, 'smtpUrl' | 'mailFrom'>,
   db: Db,
   log: FastifyBaseLogger,
+  worker: { wake(): void; idle(): Promise<void> },
   print: (text: string) => void = (text) => process.stdout.write(text),
 ): Mailer {
-  // Bounded, so a mail server that hangs cannot hold up shutdown for long (settings in the URL win).
-  const transport = config.smtpUrl
-    ? nodemailer.createTransport({
-        url: config.smtpUrl,
-        connectionTimeout: 10_000,
-        greetingTimeout: 10_000,
-        socketTimeout: 30_000,
-      })
-    : null;
-  const background = createBackground(log);
+  const domain = senderDomain(config.mailFrom);
   return {
-    async send(mail) {
-      let id: number;
+    async send(mail, options = {}) {
       try {
-        id = await insertOutbox(db, {
+        await insertOutbox(options.db ?? db, {
           channel: 'mail',
           recipient: mail.to,
           subject: mail.subject,
           body: mail.text,
           payload: null,
+          status: config.smtpUrl ? 'pending' : 'kept',
+          messageId: `<${randomUUID()}@${domain}>`,
         });
       } catch (error) {
         log.error({ err: error, subject: mail.subject }, 'mail could not be recorded');
         return;
       }
-      if (!transport) {
+      if (!config.smtpUrl) {
         log.info({ mail: { to: mail.to, subject: mail.subject } }, 'mail kept in the outbox');
         // Only where the log speaks at all: a silenced service (the tests) prints nothing either.
         if (SPEAKING_LEVELS.has(log.level)) print(readableMail(mail));
         return;
       }
-      background.run('mail could not be sent', { subject: mail.subject }, async () => {
-        await transport.sendMail({
-          from: config.mailFrom,
-          to: mail.to,
-          subject: mail.subject,
-          text: mail.text,
-        });
-        await markOutboxSent(db, id);
-      });
+      worker.wake();
     },
-    idle: () => background.idle(),
+    idle: () => worker.idle(),
+  };
+}
+
+/** Sends outbox mails by SMTP; null without SMTP_URL. A 5xx reply of the server is final, the rest is retried. */
+export function mailSender(config: Pick<Config, 'smtpUrl' | 'mailFrom'>): Sender | null {
+  if (!config.smtpUrl) return null;
+  // Bounded, so a mail server that hangs cannot hold a row past its lease (settings in the URL win).
+  const transport = nodemailer.createTransport({
+    url: config.smtpUrl,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 30_000,
+  });
+  return async (row) => {
+    try {
+      await transport.sendMail({
+        from: config.mailFrom,
+        to: row.recipient,
+        subject: row.subject ?? '',
+        text: row.body,
+        // The same id on every attempt, so a repeat after a crash mid-send can be recognised.
+        ...(row.message_id ? { messageId: row.message_id } : {}),
+      });
+    } catch (error) {
+      const code = (error as { responseCode?: unknown }).responseCode;
+      const permanent = typeof code === 'number' && code >= 500 && code < 600;
+      throw new DeliveryError(error instanceof Error ? error.message : String(error), permanent);
+    }
   };
 }

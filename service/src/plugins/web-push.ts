@@ -4,6 +4,7 @@ import type { WebPushConfig } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { WebPushSubscriptionRow } from '../db/types.ts';
 import { deleteWebPushSubscription } from '../repositories/web-push.ts';
+import { DeliveryError, retryAfterMs } from './delivery.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** A push not shown within a day is of no use any more. */
@@ -72,7 +73,14 @@ export function createWebPushSender(config: WebPushConfig, db: Db, log: FastifyB
       await deleteWebPushSubscription(db, subscription.endpoint);
       return false;
     }
-    if (!response.ok) throw new Error(`push service answered ${response.status}`);
+    if (!response.ok) {
+      const retryable = response.status === 429 || response.status >= 500;
+      throw new DeliveryError(
+        `push service answered ${response.status}`,
+        !retryable,
+        retryable ? retryAfterMs(response.headers.get('retry-after'), Date.now()) : null,
+      );
+    }
     return true;
   };
 }
