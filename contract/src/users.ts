@@ -88,6 +88,21 @@ export const greetingEmojis = [
 export type GreetingEmoji = (typeof greetingEmojis)[number];
 export const GreetingEmoji = Type.Enum(greetingEmojis);
 
+/** The character of each greeting: the app shows it, the service writes it into the push. */
+export const greetingEmojiCharacters: Readonly<Record<GreetingEmoji, string>> = {
+  thumbsup: '\u{1F44D}',
+  clap: '\u{1F44F}',
+  muscle: '\u{1F4AA}',
+  kissing_heart: '\u{1F618}',
+  blush: '\u{1F60A}',
+  hugging_face: '\u{1F917}',
+  sunny: '\u2600',
+  sunflower: '\u{1F33B}',
+  tada: '\u{1F389}',
+  birthday: '\u{1F382}',
+  heart: '\u2764',
+};
+
 export const SendEnergyBody = Type.Object({ value: GreetingEmoji, toUserId: Id });
 export type SendEnergyBody = Static<typeof SendEnergyBody>;
 

@@ -1,18 +1,6 @@
-import { greetingEmojis, type GreetingEmoji } from '@careteam/contract';
+import { greetingEmojiCharacters, greetingEmojis, type GreetingEmoji } from '@careteam/contract';
 
-const characters: Readonly<Record<GreetingEmoji, string>> = {
-  thumbsup: '\u{1F44D}',
-  clap: '\u{1F44F}',
-  muscle: '\u{1F4AA}',
-  kissing_heart: '\u{1F618}',
-  blush: '\u{1F60A}',
-  hugging_face: '\u{1F917}',
-  sunny: '\u2600',
-  sunflower: '\u{1F33B}',
-  tada: '\u{1F389}',
-  birthday: '\u{1F382}',
-  heart: '\u2764',
-};
+const characters = greetingEmojiCharacters;
 
 /** The greeting emoji short names in the order the greeting panel shows them. */
 export function availableEmojis(): GreetingEmoji[] {

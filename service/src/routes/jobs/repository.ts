@@ -131,7 +131,11 @@ export async function findJob(db: Executor, id: number): Promise<JobView | null>
   return row ? toView(row) : null;
 }
 
-export async function insertJob(db: Executor, job: Omit<JobsTable, 'id'>): Promise<number> {
+/** A new job; it is open, so who finished it and when may be left out. */
+export type NewJob = Omit<JobsTable, 'id' | 'finished_at' | 'finished_by_user_id'> &
+  Partial<Pick<JobsTable, 'finished_at' | 'finished_by_user_id'>>;
+
+export async function insertJob(db: Executor, job: NewJob): Promise<number> {
   const row = await db.insertInto('jobs').values(job).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }

@@ -304,6 +304,8 @@ export function createJobService(deps: AppDeps) {
           due_date: dueDate,
           important: body.important ? 1 : 0,
           finished: 0,
+          finished_at: null,
+          finished_by_user_id: null,
           created_by_user_id: actor.id,
           ...assignmentBy(actor.id, assignee?.id ?? null),
           chat_message_id: chatMessageId,
@@ -389,7 +391,13 @@ export function createJobService(deps: AppDeps) {
     decline: (actor: Actor, jobId: number) => answer(actor, jobId, false),
 
     async setFinished(actor: Actor, jobId: number, finished: boolean): Promise<void> {
-      await change(actor, jobId, () => ({ finished: finished ? 1 : 0 }));
+      await change(actor, jobId, (job) => {
+        // Ticking a finished job again keeps its first finishing time.
+        if (Boolean(job.finished) === finished) return {};
+        return finished
+          ? { finished: 1, finished_at: new Date().toISOString(), finished_by_user_id: actor.id }
+          : { finished: 0, finished_at: null, finished_by_user_id: null };
+      });
     },
 
     async comments(actor: Actor, jobId: number): Promise<JobComment[]> {

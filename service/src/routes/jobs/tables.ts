@@ -15,6 +15,9 @@ export interface JobsTable {
   due_date: string | null;
   important: number;
   finished: number;
+  /** When and by whom the job was marked finished; both null while it is open. */
+  finished_at: string | null;
+  finished_by_user_id: number | null;
   /** No foreign key: the creator's id stays meaningful after the account is gone. */
   created_by_user_id: number;
   assignee_user_id: number | null;

@@ -8,7 +8,7 @@ import * as members from './service.ts';
 
 const TAGS = ['members'];
 
-/** Who is in a team, invitations into it, and the admins' changes of roles and members. */
+/** Who is in a team, greetings among them, invitations, and the admins' changes of roles and members. */
 export default async function memberRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { deps } = app;
@@ -24,6 +24,17 @@ export default async function memberRoutes(fastify: FastifyInstance): Promise<vo
     { schema: schemaOf(endpoints.getMemberDetail, TAGS) },
     async (request) =>
       ok(await members.memberDetail(deps, requireUser(request).id, Number(request.params.id))),
+  );
+
+  app.post(
+    endpoints.sendEnergy.path,
+    { schema: schemaOf(endpoints.sendEnergy, TAGS), config: { team: 'current' } },
+    async (request) => {
+      const { value, toUserId } = request.body;
+      const teamId = requireMembership(request).teamId;
+      await members.sendGreeting(deps, requireUser(request), teamId, Number(toUserId), value);
+      return ok({});
+    },
   );
 
   app.post(

@@ -174,3 +174,46 @@ export async function listPendingInvitations(
     .orderBy('id')
     .execute();
 }
+
+/** The receiver of a greeting, if they belong to the team. */
+export async function findTeamUser(
+  db: Executor,
+  teamId: number,
+  userId: number,
+): Promise<{ id: number; lang: string | null; one_signal_id: string | null } | null> {
+  const row = await db
+    .selectFrom('memberships')
+    .innerJoin('users', 'users.id', 'memberships.user_id')
+    .select(['users.id', 'users.lang', 'users.one_signal_id'])
+    .where('memberships.care_profile_id', '=', teamId)
+    .where('memberships.user_id', '=', userId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Greetings the user sent since `since` (ISO time), over the index on sender and time. */
+export async function countGreetingsSince(db: Executor, fromUserId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('greetings')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('from_user_id', '=', fromUserId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertGreeting(
+  db: Executor,
+  greeting: { teamId: number; fromUserId: number; toUserId: number; emoji: string },
+): Promise<void> {
+  await db
+    .insertInto('greetings')
+    .values({
+      care_profile_id: greeting.teamId,
+      from_user_id: greeting.fromUserId,
+      to_user_id: greeting.toUserId,
+      emoji: greeting.emoji,
+      created_at: nowIso(),
+    })
+    .execute();
+}

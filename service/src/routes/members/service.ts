@@ -1,5 +1,7 @@
 import {
   canChangeRole,
+  greetingEmojiCharacters,
+  type GreetingEmoji,
   canRemoveMember,
   wouldLeaveNoOwner,
   type InvitedUser,
@@ -10,13 +12,14 @@ import {
 import type { UserRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
 import { mails, mailText } from '../../mails.ts';
-import { messages, toLang, type Lang } from '../../messages.ts';
+import { messages, toLang, translate, type Lang } from '../../messages.ts';
 import { moodRecord } from '../../records.ts';
-import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../../plugins/errors.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
-import { dayToDateStamp } from '../../time.ts';
+import { dayToDateStamp, isoIn, MINUTE } from '../../time.ts';
+import { greetingMessages } from './messages.ts';
 import * as repo from './repository.ts';
 
 function absence(row: { show_as_away: number; away_from: string | null; away_until: string | null }) {
@@ -139,5 +142,36 @@ export async function removeMember(
       throw conflict(messages.onlyAdmin);
     await deleteMembership(tx, userId, teamId);
     if ((await repo.currentTeamOf(tx, userId)) === teamId) await moveToRemainingTeam(tx, userId);
+  });
+}
+
+/** Greetings a member may send within a minute: enough for any greeting, too few to flood a phone. */
+export const GREETINGS_PER_MINUTE = 30;
+
+/**
+ * Records a greeting to a member of the sender's current team and pushes it to them after the commit;
+ * the push opens the receiver's dashboard, which shows the emoji with the sender's first name.
+ */
+export async function sendGreeting(
+  deps: AppDeps,
+  sender: UserRow,
+  teamId: number,
+  toUserId: number,
+  emoji: GreetingEmoji,
+): Promise<void> {
+  const receiver = await deps.db.transaction().execute(async (tx) => {
+    const found = await repo.findTeamUser(tx, teamId, toUserId);
+    if (!found) throw notFound(messages.memberNotFound);
+    const recent = await repo.countGreetingsSince(tx, sender.id, isoIn(-MINUTE));
+    if (recent >= GREETINGS_PER_MINUTE) throw new HttpError(429, greetingMessages.tooMany);
+    await repo.insertGreeting(tx, { teamId, fromUserId: sender.id, toUserId, emoji });
+    return found;
+  });
+  const lang = toLang(receiver.lang);
+  const values = { firstName: sender.first_name, emoji: greetingEmojiCharacters[emoji] };
+  await deps.push.send([{ id: receiver.id, oneSignalId: receiver.one_signal_id }], {
+    title: translate(greetingMessages.pushTitle, lang, values),
+    body: translate(greetingMessages.pushBody, lang, values),
+    path: `/dashboard/${emoji}/${encodeURIComponent(sender.first_name)}`,
   });
 }
