@@ -1,6 +1,7 @@
 // The line icons beyond the start set of icons.ts, in one chunk loaded when the first of them is shown.
 import saveSvg from 'feather-icons/dist/icons/save.svg?raw';
 import sendSvg from 'feather-icons/dist/icons/send.svg?raw';
+import bookmarkSvg from 'feather-icons/dist/icons/bookmark.svg?raw';
 import editSvg from 'feather-icons/dist/icons/edit.svg?raw';
 import edit2Svg from 'feather-icons/dist/icons/edit-2.svg?raw';
 import edit3Svg from 'feather-icons/dist/icons/edit-3.svg?raw';
@@ -98,6 +99,7 @@ import shieldSvg from 'feather-icons/dist/icons/shield.svg?raw';
 export const moreIcons: Readonly<Record<string, string>> = {
   save: saveSvg,
   send: sendSvg,
+  bookmark: bookmarkSvg,
   edit: editSvg,
   'edit-2': edit2Svg,
   'edit-3': edit3Svg,

@@ -102,6 +102,14 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/jobs/JobOverviewScreen.vue'),
   },
   {
+    name: 'chat',
+    path: '/chat',
+    layout: 'main',
+    title: 'page.titles.chat',
+    authRequired: true,
+    component: () => import('@/screens/chat/Chat.vue'),
+  },
+  {
     name: 'editortest',
     path: '/editor-test',
     layout: 'main',

@@ -83,7 +83,7 @@ describe('scroll rules', () => {
   it.each([
     [500, 1000, 500, true],
     [499, 1000, 500, false],
-    [499.5, 1000, 500, false],
+    [499.34, 1000, 500, true],
     [0, 300, 300, true],
   ])('scrollTop %d of %d with %d visible is at the end: %s', (scrollTop, scrollHeight, clientHeight, end) => {
     expect(isScrolledToBottom({ scrollTop, scrollHeight, clientHeight })).toBe(end);

@@ -50,9 +50,12 @@ export function appendNewer(messages: readonly ChatMessage[], newer: readonly Ch
   return uniqueById([...messages, ...newer]);
 }
 
-/** Exactly at the end, without tolerance: only a reader at the very end is followed. */
+/**
+ * At the very end: only a reader there is followed. Less than a pixel short still counts, because
+ * screens with more device pixels than CSS pixels scroll to fractions that never equal the height.
+ */
 export function isScrolledToBottom(area: { scrollTop: number; scrollHeight: number; clientHeight: number }) {
-  return area.scrollTop === area.scrollHeight - area.clientHeight;
+  return area.scrollHeight - area.clientHeight - area.scrollTop < 1;
 }
 
 /** Where to scroll so that `element` stands `margin` px below the top of `area`'s content view. */
