@@ -8,6 +8,7 @@ import { NetworkFirst } from 'workbox-strategies';
 import {
   OFFLINE_COPY_HEADER,
   OFFLINE_DATA_CACHE,
+  isForgetMessage,
   isOfflineDataPath,
   readPushPayload,
   screenUrl,
@@ -31,6 +32,16 @@ registerRoute(
   }),
 );
 
+// When the signed-in person last left: the copies went then, and answers to requests made before
+// (still under way during the logout) must not bring them back.
+let forgottenAt = 0;
+
+self.addEventListener('message', (event) => {
+  if (!isForgetMessage(event.data)) return;
+  forgottenAt = Date.now();
+  event.waitUntil(caches.delete(OFFLINE_DATA_CACHE));
+});
+
 /** The kept answer, marked so the app knows it is offline although it got an answer. */
 function markedCopy(response: Response): Response {
   const headers = new Headers(response.headers);
@@ -46,6 +57,15 @@ registerRoute(
     plugins: [
       {
         cachedResponseWillBeUsed: async ({ cachedResponse }) => cachedResponse && markedCopy(cachedResponse),
+      },
+      {
+        requestWillFetch: async ({ request, state }) => {
+          if (state) state.startedAt = Date.now();
+          return request;
+        },
+        // An answer to a request that started before the last logout is not kept.
+        cacheWillUpdate: async ({ response, state }) =>
+          Number(state?.startedAt ?? 0) > forgottenAt ? response : null,
       },
     ],
   }),

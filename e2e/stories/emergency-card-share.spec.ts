@@ -94,6 +94,8 @@ test('the card last loaded is still readable when the app has no network', async
   await page.goto('/#/settings');
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/#\/login/);
+  // Also once the requests under way at the logout have come back.
+  await page.waitForLoadState('networkidle');
   expect(await page.evaluate(async () => (await caches.keys()).includes('tovi-offline-data'))).toBe(false);
 });
 

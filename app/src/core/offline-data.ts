@@ -51,3 +51,14 @@ export function isOpenPathMessage(data: unknown): data is OpenPathMessage {
     typeof (data as Record<string, unknown>).path === 'string'
   );
 }
+
+/** The message the app posts to its service worker on logout: drop the copies, keep no late answer. */
+export const FORGET_MESSAGE = { type: 'tovi-forget-offline-data' } as const;
+
+export function isForgetMessage(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>).type === FORGET_MESSAGE.type
+  );
+}

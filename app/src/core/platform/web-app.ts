@@ -1,6 +1,6 @@
 // The browser app's service worker, used only outside the native shell: registering it (offline start,
 // offline data, Web Push), the taps on its notifications, and dropping its offline data.
-import { OFFLINE_DATA_CACHE, isOpenPathMessage } from '@/core/offline-data.ts';
+import { FORGET_MESSAGE, OFFLINE_DATA_CACHE, isOpenPathMessage } from '@/core/offline-data.ts';
 import { isNative } from './shell.ts';
 
 export const hasServiceWorker = () =>
@@ -24,6 +24,8 @@ export function onNotificationOpen(handler: (path: string) => void): void {
 
 /** Forgets the care data kept for offline reading (on logout). */
 export async function clearOfflineData(): Promise<void> {
+  // The worker also refuses answers to requests still under way, which would bring a copy back.
+  if (hasServiceWorker()) navigator.serviceWorker.controller?.postMessage(FORGET_MESSAGE);
   if (typeof caches === 'undefined') return;
   await caches.delete(OFFLINE_DATA_CACHE);
 }
