@@ -85,12 +85,12 @@ describe('dashboard', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const team = await createTeam(t.app);
     const db = t.app.deps.db;
-    const job = (fields: { finished?: number; assignee?: number } = {}) =>
+    const job = (fields: { finished?: number; assignee?: number; due?: string } = {}) =>
       insertJob(db, {
         care_profile_id: team.team.id,
         name: 'Old job',
         info: '',
-        due_date: null,
+        due_date: fields.due ?? null,
         important: 0,
         finished: fields.finished ?? 0,
         created_by_user_id: team.owner.id,
@@ -106,7 +106,8 @@ describe('dashboard', () => {
     const finished = await job({ finished: 1 });
     const open: number[] = [first];
     for (let i = 0; i < DASHBOARD_JOBS + 10; i += 1) open.push(await job());
-    const mine = await job({ assignee: team.type2.id });
+    // Due jobs come before those without a due date, whatever their age.
+    const mine = await job({ assignee: team.type2.id, due: '2031-03-05 10:00:00' });
     const momentIds: number[] = [];
     for (let i = 0; i < DASHBOARD_NEWS + 1; i += 1) {
       at(1 + i);
@@ -134,8 +135,8 @@ describe('dashboard', () => {
     expect(news?.[1]).toMatchObject({ id: commented, commentCount: 1 });
     expect(news?.every((item) => item.comments === undefined)).toBe(true);
     expect(jobs?.map((item) => Number(item.id))).toEqual([
-      ...open.slice(0, DASHBOARD_JOBS),
       mine,
+      ...open.slice(0, DASHBOARD_JOBS - 1),
       Number(announced.id),
     ]);
     expect(jobs?.some((item) => Number(item.id) === finished)).toBe(false);

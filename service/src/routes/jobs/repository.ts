@@ -74,14 +74,57 @@ function toView({ assignee_member_id, has_comments, ...row }: JobQueryRow): JobV
   };
 }
 
-/** The team's jobs: due ones first by due date, then those without; ties by creation. */
+/** Rows read per statement of the job list. */
+export const JOB_PAGE = 500;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The team's jobs: due ones first by due date, then those without; ties by creation. Read in pages
+ * along the index, with a turn of the event loop between them, so that a long list never holds the
+ * database (SQLite answers on the event loop) for more than one page. A job changed while the pages
+ * are read may show its old or its new place; the next load has it right.
+ */
 export async function listJobs(db: Executor, teamId: number): Promise<JobView[]> {
-  const rows = await selectJobs(db)
-    .where('jobs.care_profile_id', '=', teamId)
-    .orderBy((eb) => eb.case().when('jobs.due_date', 'is', null).then(1).else(0).end())
-    .orderBy('jobs.due_date')
-    .orderBy('jobs.id')
-    .execute();
+  const rows: JobQueryRow[] = [];
+  const team = () => selectJobs(db).where('jobs.care_profile_id', '=', teamId);
+  let last: { due: string; id: number } | null = null;
+  for (;;) {
+    const cursor: { due: string; id: number } | null = last;
+    const page: JobQueryRow[] = await team()
+      .where('jobs.due_date', 'is not', null)
+      .$if(cursor !== null, (query) =>
+        query.where((eb) =>
+          eb.or([
+            eb('jobs.due_date', '>', cursor!.due),
+            eb.and([eb('jobs.due_date', '=', cursor!.due), eb('jobs.id', '>', cursor!.id)]),
+          ]),
+        ),
+      )
+      .orderBy('jobs.due_date')
+      .orderBy('jobs.id')
+      .limit(JOB_PAGE)
+      .execute();
+    rows.push(...page);
+    const end: JobQueryRow | undefined = page.at(-1);
+    if (page.length < JOB_PAGE || !end) break;
+    last = { due: end.due_date ?? '', id: end.id };
+    await nextTurn();
+  }
+  let lastId = 0;
+  for (;;) {
+    if (rows.length) await nextTurn();
+    const page: JobQueryRow[] = await team()
+      .where('jobs.due_date', 'is', null)
+      .where('jobs.id', '>', lastId)
+      .orderBy('jobs.id')
+      .limit(JOB_PAGE)
+      .execute();
+    rows.push(...page);
+    const end: JobQueryRow | undefined = page.at(-1);
+    if (page.length < JOB_PAGE || !end) break;
+    lastId = end.id;
+  }
   return rows.map(toView);
 }
 
@@ -100,13 +143,30 @@ export async function listJobsFor(
       .orderBy((eb) => eb.case().when('jobs.due_date', 'is', null).then(1).else(0).end())
       .orderBy('jobs.due_date')
       .orderBy('jobs.id');
-  const [open, mine, named] = await Promise.all([
-    ordered(selectJobs(db)).where('jobs.finished', '=', 0).limit(bounds.limit).execute(),
-    ordered(selectJobs(db))
-      .where('jobs.finished', '=', 0)
-      .where('jobs.assignee_user_id', '=', bounds.userId)
+  // Open jobs in two parts (due ones by due date, then those without by id), each read in the
+  // order of an index and cut at the limit, so that a long history is neither read nor sorted.
+  const openInOrder = async (assignee: number | null) => {
+    const base = () => {
+      const query = selectJobs(db).where('jobs.care_profile_id', '=', teamId).where('jobs.finished', '=', 0);
+      return assignee === null ? query : query.where('jobs.assignee_user_id', '=', assignee);
+    };
+    const dated = await base()
+      .where('jobs.due_date', 'is not', null)
+      .orderBy('jobs.due_date')
+      .orderBy('jobs.id')
       .limit(bounds.limit)
-      .execute(),
+      .execute();
+    if (dated.length >= bounds.limit) return dated;
+    const undated = await base()
+      .where('jobs.due_date', 'is', null)
+      .orderBy('jobs.id')
+      .limit(bounds.limit - dated.length)
+      .execute();
+    return [...dated, ...undated];
+  };
+  const [open, mine, named] = await Promise.all([
+    openInOrder(null),
+    openInOrder(bounds.userId),
     bounds.ids.length
       ? ordered(selectJobs(db))
           .where('jobs.id', 'in', [...bounds.ids])
