@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { catalogueSplit } from './scripts/catalogue-split.ts';
+import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { installableApp } from './scripts/installable-app.ts';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     quasarIconGroups(),
     vueI18nNamedImports(),
     firstScreens.plugin,
+    contentSecurityPolicyMeta(process.env.API_BASE_URL ?? ''),
     catalogueSplit({
       catalogue: fileURLToPath(new URL('./src/i18n/messages/en.ts', import.meta.url)),
       split: fileURLToPath(new URL('./src/i18n/messages/split.ts', import.meta.url)),

@@ -115,6 +115,11 @@ export const endpoints = {
     data: InfoPageData,
   },
 
+  /** Ends the session of the request's token; the device forgets the token either way. */
+  logout: { method: 'POST', path: '/auth/logout', auth: true, data: Empty },
+  /** Ends every session of the account, the request's own included. */
+  logoutAll: { method: 'POST', path: '/auth/logout-all', auth: true, data: Empty },
+
   // The signed-in user
   getMe: { method: 'GET', path: '/me', auth: true, data: MeData },
   updateMe: { method: 'PATCH', path: '/me', auth: true, body: UpdateMeBody, data: Empty },

@@ -1,4 +1,5 @@
 export * from './common.ts';
+export * from './rich-text.ts';
 export * from './envelope.ts';
 export * from './dates.ts';
 export * from './roles.ts';

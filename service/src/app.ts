@@ -21,11 +21,14 @@ import type { Config } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
+import { HOUR } from './time.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
 import { setupConditionalAnswers } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
+import { createHashingGate } from './plugins/hashing.ts';
+import { createLimits, createMemoryLimitStore } from './plugins/account-limits.ts';
 import { createDeliveryWorker, type Sender } from './plugins/delivery.ts';
 import { createMailer, mailSender } from './plugins/mail.ts';
 import { sharedLimitStore } from './plugins/limits.ts';
@@ -120,6 +123,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     bodyLimit: 1024 * 1024,
+    // Behind a proxy the client's address (the rate limits' key) comes from X-Forwarded-For.
+    // A hop count works at run time; Fastify's types know only the other forms.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     routerOptions: { ignoreTrailingSlash: true },
     // An address the router cannot decode answers the envelope too.
     frameworkErrors: (error, request, reply) => {
@@ -133,6 +139,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   await migrateToLatest(database.db);
 
   const files = createFileStore(config, database.db);
+  // Files an upload wrote before the service stopped, without the record that names them.
+  const swept = await files.sweep(HOUR);
+  if (swept > 0) app.log.info({ files: swept }, 'removed stored files that no record names');
   const redis = config.redisUrl ? connectRedis(config.redisUrl, app.log) : null;
   const senders: { mail?: Sender; push: Sender } = { push: pushSender(config, database.db, app.log) };
   const sendMail = mailSender(config);
@@ -153,6 +162,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     }),
     push: createPusher(config, database.db, app.log, worker),
     files,
+    limits: createLimits(createMemoryLimitStore()),
+    hashing: createHashingGate({ logN: config.passwordHashLogN }),
     redis,
   };
   app.decorate('deps', deps);
@@ -165,13 +176,15 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   });
 
   setupErrors(app);
-  auth = setupAuth(app, { db: database.db, secretKey: config.secretKey });
+  auth = setupAuth(app, { db: database.db, secretKey: config.secretKey, sessionDays: config.sessionDays });
   setupIds(app);
 
-  app.addHook('onSend', async (_request, reply) => {
+  const https = config.publicUrl.startsWith('https://');
+  app.addHook('onSend', async (request, reply) => {
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     }
+    if (https) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     // Links in mails carry one-time tokens; keep them out of other sites' logs.
@@ -180,6 +193,12 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
 
   // Tags first: the tag names the content, and a 304 leaves nothing to compress.
   setupConditionalAnswers(app);
+  // After the tags: answers with personal data that cannot be revalidated stay out of every cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('etag') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

@@ -53,6 +53,8 @@ export interface Config {
   /** Signs file URLs and keys the stored token hashes. */
   secretKey: string;
   smtpUrl: string | null;
+  /** Without SMTP: a folder that receives each mail as a JSON file (development, tests); else the log. */
+  mailDir: string | null;
   mailFrom: string;
   oneSignal: { appId: string | null; apiKey: string | null; apiUrl: string };
   /** Object storage for uploaded files; without it they live in DATA_DIR/files. */
@@ -66,10 +68,15 @@ export interface Config {
   appDir: string;
   /** Requests per minute and IP on the signed-out endpoints. */
   rateLimitMax: number;
+  /**
+   * Which proxies to believe about the client's address (Fastify's `trustProxy`): false (none), true
+   * (any), a number of hops, or addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
   logLevel: string;
   /** scrypt cost as a power of two; lowered only by test configs. */
   passwordHashLogN: number;
-  /** How long a sign-in stays valid. */
+  /** How many days a sign-in stays valid without use; every day of use renews it. */
   sessionDays: number;
 }
 
@@ -105,6 +112,18 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const number = Number(value);
   if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive whole number`);
   return number;
+}
+
+/** TRUST_PROXY: "true", "false", a hop count, or a comma-separated list of addresses and ranges. */
+function trustProxy(value: string | undefined): boolean | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
 /** Reads the key kept in the data folder, creating it (readable by the owner only) on first start. */
@@ -183,6 +202,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     secretKey: env.SECRET_KEY || storedSecretKey(dataDir),
     smtpUrl: env.SMTP_URL || null,
+    mailDir: env.MAIL_DIR ? resolve(env.MAIL_DIR) : null,
     mailFrom,
     oneSignal: {
       appId: env.ONESIGNAL_APP_ID || null,
@@ -204,9 +224,10 @@ export function loadConfig(env: Env = process.env): Config {
     },
     appDir: resolve(env.APP_DIR || join(repoDir, 'app/dist')),
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 20, 'RATE_LIMIT_MAX'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
-    sessionDays: 90,
+    sessionDays: 30,
   };
 }
 

@@ -1,4 +1,13 @@
-import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 /** 256 random bits, URL-safe: session tokens, activation links, invitation codes. */
 export function randomToken(): string {
@@ -62,4 +71,33 @@ export async function verifyPassword(password: string, stored: string): Promise<
     options(Number(logN), Number(r), Number(p)),
   );
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+function sealKey(secretKey: string): Buffer {
+  return createHmac('sha256', secretKey).update('outbox-seal').digest();
+}
+
+/** Encrypts a text with a key derived from the service's key: a copy of the database alone can't read it. */
+export function seal(secretKey: string, text: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(secretKey), iv);
+  const data = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), data].map((part) => part.toString('base64')).join('.');
+}
+
+/** The text of `seal`; throws when it was made with another key or changed. */
+export function unseal(secretKey: string, sealed: string): string {
+  const [iv = '', tag = '', data = ''] = sealed.split('.');
+  const decipher = createDecipheriv('aes-256-gcm', sealKey(secretKey), Buffer.from(iv, 'base64'));
+  decipher.setAuthTag(Buffer.from(tag, 'base64'));
+  return Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8');
+}
+
+/** The text with every secret (and its URL-encoded form) replaced, longest first. */
+export function redact(text: string, secrets: readonly string[]): string {
+  const forms = secrets
+    .filter((secret) => secret.length > 0)
+    .flatMap((secret) => [secret, encodeURIComponent(secret)])
+    .sort((a, b) => b.length - a.length);
+  return forms.reduce((result, secret) => result.split(secret).join('[redacted]'), text);
 }

@@ -1,6 +1,8 @@
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
+import type { HashingGate } from './plugins/hashing.ts';
 import type { FileStore } from './plugins/files.ts';
+import type { Limits } from './plugins/account-limits.ts';
 import type { Mailer } from './plugins/mail.ts';
 import type { Pusher } from './plugins/push.ts';
 import type { SharedRedis } from './plugins/redis.ts';
@@ -13,6 +15,9 @@ export interface AppDeps {
   mail: Mailer;
   push: Pusher;
   files: FileStore;
+  limits: Limits;
+  /** Password hashing, a few at a time, so sign-ins cannot take the thread pool from file serving. */
+  hashing: HashingGate;
   /** Shared counters when REDIS_URL is set. */
   redis: SharedRedis | null;
 }

@@ -81,6 +81,18 @@ export const messages = {
     en: 'This kind of request is not supported here.',
     de: 'Diese Art von Anfrage wird hier nicht unterstützt.',
   },
+  tooManyParts: {
+    en: 'Please send one file at a time.',
+    de: 'Bitte sende immer nur eine Datei.',
+  },
+  invalidUpload: {
+    en: 'The upload arrived incomplete. Please try again.',
+    de: 'Der Upload ist unvollständig angekommen. Bitte versuche es noch einmal.',
+  },
+  busy: {
+    en: 'Many people are signing in right now. Please try again in a few seconds.',
+    de: 'Gerade melden sich sehr viele an. Bitte versuche es in ein paar Sekunden noch einmal.',
+  },
   tooManyRequests: {
     en: 'Too many attempts. Please wait a minute and try again.',
     de: 'Zu viele Versuche. Bitte warte eine Minute und versuche es dann erneut.',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -42,6 +42,7 @@ export async function buildTestApp(
     logLevel: 'silent',
     rateLimitMax: 10_000,
     passwordHashLogN: TEST_PASSWORD_LOG_N,
+    mailDir: join(dataDir, 'mail'),
     ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
     ...overrides,
   };
@@ -216,11 +217,38 @@ export function multipart(
   };
 }
 
-/** Everything the service put in its outbox, oldest first. */
-export async function outbox(app: App, channel?: 'mail' | 'push'): Promise<OutboxRow[]> {
+/** The outbox as stored, oldest first: mails with their codes and links redacted. */
+export async function storedOutbox(app: App, channel?: 'mail' | 'push'): Promise<OutboxRow[]> {
   let query = app.deps.db.selectFrom('outbox').selectAll().orderBy('id');
   if (channel) query = query.where('channel', '=', channel);
   return query.execute();
+}
+
+/** A mail as it was delivered to the test's mail folder. */
+export interface DeliveredMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export async function deliveredMails(app: App): Promise<DeliveredMail[]> {
+  const dir = app.deps.config.mailDir;
+  if (!dir || !existsSync(dir)) return [];
+  return readdirSync(dir)
+    .sort()
+    .map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')) as DeliveredMail);
+}
+
+/**
+ * Everything the service sent, oldest first: the outbox's records, with each mail's text as it was
+ * delivered (the stored one has its codes redacted).
+ */
+export async function outbox(app: App, channel?: 'mail' | 'push'): Promise<OutboxRow[]> {
+  const delivered = new Map((await deliveredMails(app)).map((mail) => [mail.id, mail.text]));
+  return (await storedOutbox(app, channel)).map((row) =>
+    row.channel === 'mail' ? { ...row, body: delivered.get(row.id) ?? row.body } : row,
+  );
 }
 
 /** A small real picture. */

@@ -80,6 +80,14 @@ async function inTime<T>(answer: Promise<T>): Promise<T | 'late'> {
   }
 }
 
+/** Everything the fake SMTP server received, quoted-printable decoded. */
+function received(smtp: { received: string[] }): string {
+  return smtp.received
+    .join('\n')
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
 const apps: TestApp[] = [];
 const servers: Array<{ close(): unknown }> = [];
 afterEach(async () => {
@@ -109,8 +117,10 @@ describe('mail', () => {
     const [mail] = await outbox(t.app, 'mail');
     expect(mail).toMatchObject({ recipient: 'new@example.org', subject: 'Bitte aktiviere Dein tovi-Konto' });
     expect(mail?.sent_at).toEqual(expect.any(String));
-    const token = /optin\?token=(\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
-    expect(smtp.received.join('')).toContain('Bitte aktiviere');
+    expect(mail?.sealed).toBeNull();
+    const token = /optin\?token=(\S+)/.exec(received(smtp))?.[1] ?? '';
+    expect(received(smtp)).toContain('Bitte aktiviere');
+    expect(mail?.body).not.toContain(token);
 
     await call(t.app, 'GET', `/optin?token=${token}`);
     await call(t.app, 'POST', '/api/auth/optin', { body: { token } });
@@ -120,7 +130,8 @@ describe('mail', () => {
     const session = signedIn.body.data.userToken.token;
     await call(t.app, 'GET', '/api/me', { headers: { 'access-token': session } });
     await call(t.app, 'POST', '/api/auth/reset-password', { body: { email: body.email, lang: 'en' } });
-    const code = /Reset code: (\S+)/.exec((await outbox(t.app, 'mail')).at(-1)?.body ?? '')?.[1] ?? '';
+    await t.app.deps.mail.idle();
+    const code = /Reset code: (\S+)/.exec(received(smtp))?.[1] ?? '';
     await call(t.app, 'POST', '/api/auth/set-password', {
       body: { email: body.email, code, password: 'other-pw-88' },
     });
@@ -132,11 +143,11 @@ describe('mail', () => {
     }
   });
 
-  it('without SMTP prints the mail with its link to the log and keeps it unsent', async () => {
+  it('without SMTP prints the mail with its link to the terminal and keeps it redacted', async () => {
     const log = new PassThrough();
     let logged = '';
     log.on('data', (chunk: Buffer) => (logged += chunk.toString()));
-    const t = await buildTestApp({ logLevel: 'info' }, undefined, log);
+    const t = await buildTestApp({ logLevel: 'info', mailDir: null }, undefined, log);
     apps.push(t);
     const body = {
       email: 'dev@example.org',
@@ -147,8 +158,9 @@ describe('mail', () => {
     };
     await call(t.app, 'POST', '/api/users/register', { body });
     const [mail] = await outbox(t.app, 'mail');
-    expect(mail?.sent_at).toBeNull();
-    const link = /http\S+\/optin\?token=\S+/.exec(mail?.body ?? '')?.[0] ?? '';
+    expect(mail).toMatchObject({ status: 'kept', sent_at: null, sealed: null });
+    expect(mail?.body).toContain('[redacted]');
+    const link = /http\S+\/optin\?token=[\w-]{40,}/.exec(logged)?.[0] ?? '';
     expect(link).not.toBe('');
     // A readable block, not a JSON line: the subject on a line of its own, the link too.
     expect(logged).toContain('── Mail to dev@example.org');
@@ -174,11 +186,17 @@ describe('mail', () => {
     const answer = await inTime(call(t.app, 'POST', '/api/users/register', { body }));
     expect(answer === 'late' ? answer : answer.status).toBe(200);
     expect((await outbox(t.app, 'mail')).map((mail) => mail.sent_at)).toEqual([null]);
+    // Waiting for delivery, the row has its link only sealed; once sent, not at all.
+    const [waiting] = await outbox(t.app, 'mail');
+    expect([waiting?.body.includes('[redacted]'), typeof waiting?.sealed]).toEqual([true, 'string']);
 
     open();
     await t.app.deps.mail.idle();
     expect(smtp.received.join('')).toContain('slow@example.org');
-    expect((await outbox(t.app, 'mail')).map((mail) => mail.sent_at)).toEqual([expect.any(String)]);
+    expect((await outbox(t.app, 'mail')).map((mail) => [mail.sent_at, mail.sealed])).toEqual([
+      [expect.any(String), null],
+    ]);
+    expect(received(smtp)).toMatch(/optin\?token=[\w-]{40,}/);
   });
 });
 

@@ -154,7 +154,7 @@ describe('team members', () => {
       expect(mail?.body).toContain(`activation code in the app (My place > Enter activation code): ${code}`);
       expect(mail?.subject).toContain('Anna Example');
 
-      const pending = await call(t.app, 'GET', '/api/user-care-profile/invited-users', { user: team.type3 });
+      const pending = await call(t.app, 'GET', '/api/user-care-profile/invited-users', { user: team.deputy });
       expect(pending.body.data).toEqual({
         invitedUsers: [{ id: expect.any(String), email: 'friend@example.org' }],
       });
@@ -201,6 +201,23 @@ describe('team members', () => {
       const answer = await invite(team, 'friend@example.org', team[asKey(role)]);
       expect(answer.status).toBe(status);
       expect(await outbox(t.app, 'mail')).toHaveLength(status === 200 ? 1 : 0);
+    });
+
+    it.each<[RoleCode, number]>([
+      ['OWNER', 200],
+      ['DEPUTY', 200],
+      ['TYPE1', 403],
+      ['TYPE2', 403],
+      ['TYPE3', 403],
+    ])('shows pending addresses to a %s member: %i', async (role, status) => {
+      const team = await createTeam(t.app);
+      await invite(team, 'friend@example.org');
+      const answer = await call(t.app, 'GET', '/api/user-care-profile/invited-users', {
+        user: team[asKey(role)],
+      });
+      expect(answer.status).toBe(status);
+      if (status === 200) expect(answer.raw).toContain('friend@example.org');
+      else expect(answer.raw).not.toContain('friend@example.org');
     });
 
     it.each([

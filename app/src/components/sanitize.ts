@@ -1,64 +1,13 @@
 import DOMPurify from 'dompurify';
-
-/** The formatting that catalogue texts and job descriptions use; everything else is dropped. */
-const ALLOWED_TAGS = [
-  'p',
-  'br',
-  'div',
-  'span',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  'small',
-  'blockquote',
-  'ul',
-  'ol',
-  'li',
-  'a',
-];
-const ALLOWED_ATTR = ['href', 'class', 'style'];
-
-/** To-do markup of job descriptions and the screen-reader-only part of catalogue texts. */
-const ALLOWED_CLASSES = new Set([
-  'app-todo-list',
-  'js-editor-todo-item',
-  'app-todo-list__item',
-  'app-todo-list__item--active',
-  'sr-only',
-]);
-
-/** Indentation from the rich-text editor arrives as inline margins; no other styling gets through. */
-const ALLOWED_STYLE = /^(margin(-left|-right)?|padding(-left|-right)?|text-align|border)$/;
+import { allowedClasses, allowedStyle, RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from '@careteam/contract';
 
 const purifier = DOMPurify();
 
 purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName === 'class') {
-    data.attrValue = data.attrValue
-      .split(/\s+/)
-      .filter((name) => ALLOWED_CLASSES.has(name))
-      .join(' ');
-    if (!data.attrValue) data.keepAttr = false;
-  } else if (data.attrName === 'style') {
-    data.attrValue = data.attrValue
-      .split(';')
-      .map((declaration) => declaration.trim())
-      .filter((declaration) => {
-        const [property = '', value = ''] = declaration.split(':').map((part) => part.trim().toLowerCase());
-        // No parentheses: keeps url() and expression() out.
-        return ALLOWED_STYLE.test(property) && /^[\w\s.%#,-]*$/.test(value);
-      })
-      .join('; ');
-    if (!data.attrValue) data.keepAttr = false;
-  }
+  if (data.attrName === 'class') data.attrValue = allowedClasses(data.attrValue);
+  else if (data.attrName === 'style') data.attrValue = allowedStyle(data.attrValue);
+  else return;
+  if (!data.attrValue) data.keepAttr = false;
 });
 
 function isOtherSite(href: string): boolean {
@@ -82,5 +31,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 /** Formatted content safe to put into the page: no scripts, event attributes, objects or forms. */
 export function sanitizeHtml(html: string | null | undefined): string {
   // DOMPurify's own URI check already drops javascript: and data: links.
-  return purifier.sanitize(html ?? '', { ALLOWED_TAGS, ALLOWED_ATTR });
+  return purifier.sanitize(html ?? '', {
+    ALLOWED_TAGS: [...RICH_TEXT_TAGS],
+    ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
+  });
 }

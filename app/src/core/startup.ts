@@ -41,7 +41,7 @@ async function checkSession(): Promise<void> {
     auth.setUser(await fetchCurrentUser(auth.user?.currentProfileId ?? null));
   } catch {
     showError(undefined, 'common.tokenExpired');
-    await auth.logout();
+    await auth.logout({ endSession: false });
   }
 }
 

@@ -45,6 +45,8 @@ export interface UserCodesTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /** Wrong codes typed while this one was open (reset codes). */
+  failed_attempts: number;
 }
 
 export interface CareProfilesTable {
@@ -113,9 +115,14 @@ export interface OutboxTable {
   /** An e-mail address, or a user id for pushes. */
   recipient: string;
   subject: string | null;
-  /** Plain text with the full links. */
+  /** The text as sent, with every code and link that would let someone in replaced by "[redacted]". */
   body: string;
   payload: string | null;
+  /**
+   * The full text, encrypted with a key derived from SECRET_KEY (`seal`/`unseal` in crypto.ts), kept
+   * only until the delivery succeeded; null for texts without secrets and after delivery.
+   */
+  sealed: string | null;
   created_at: string;
   sent_at: string | null;
   status: Generated<OutboxStatus>;

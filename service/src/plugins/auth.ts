@@ -4,7 +4,8 @@ import { hashToken } from '../crypto.ts';
 import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { messages } from '../messages.ts';
-import { findSession } from '../repositories/sessions.ts';
+import { extendSession, findSession } from '../repositories/sessions.ts';
+import { DAY, isoIn } from '../time.ts';
 import { findMembership, type Membership } from '../repositories/teams.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
 
@@ -70,22 +71,35 @@ export interface Auth {
   identify(request: FastifyRequest): Promise<void>;
 }
 
-export function setupAuth(app: FastifyInstance, deps: { db: Db; secretKey: string }): Auth {
+/** The stored form of the request's token; null without a plausible one. */
+export function sessionTokenHash(request: FastifyRequest, secretKey: string): string | null {
+  const header = request.headers[ACCESS_TOKEN_HEADER];
+  const token = Array.isArray(header) ? header[0] : header;
+  if (!token || token.length > 200) return null;
+  return hashToken(secretKey, token);
+}
+
+export function setupAuth(
+  app: FastifyInstance,
+  deps: { db: Db; secretKey: string; sessionDays: number },
+): Auth {
   app.decorateRequest('user', null);
   app.decorateRequest('membership', null);
 
-  const session = async (request: FastifyRequest) => {
-    const header = request.headers[ACCESS_TOKEN_HEADER];
-    const token = Array.isArray(header) ? header[0] : header;
-    if (!token || token.length > 200) return null;
-    return findSession(deps.db, hashToken(deps.secretKey, token));
+  const sessionUser = async (request: FastifyRequest): Promise<UserRow | null> => {
+    const tokenHash = sessionTokenHash(request, deps.secretKey);
+    return tokenHash ? ((await findSession(deps.db, tokenHash))?.user ?? null) : null;
   };
-  const sessionUser = async (request: FastifyRequest): Promise<UserRow | null> =>
-    (await session(request))?.user ?? null;
 
+  const lifetime = deps.sessionDays * DAY;
   const authenticate: onRequestHookHandler = async (request) => {
-    const found = await session(request);
-    if (!found) throw unauthorized();
+    const tokenHash = sessionTokenHash(request, deps.secretKey);
+    const found = tokenHash ? await findSession(deps.db, tokenHash) : null;
+    if (!tokenHash || !found) throw unauthorized();
+    // A session lives for a stretch of inactivity: each day of use moves its end on, one write a day.
+    if (Date.parse(found.expiresAt) < Date.now() + lifetime - DAY) {
+      await extendSession(deps.db, tokenHash, isoIn(lifetime));
+    }
     request.user = found.user;
     request.membership = found.membership;
   };

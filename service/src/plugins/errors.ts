@@ -16,6 +16,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly text: Text,
     readonly values: TextValues = {},
+    /** Headers the answer carries, e.g. Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(translate(text, 'en', values));
     this.name = 'HttpError';
@@ -76,6 +78,9 @@ function fieldOf(
   };
 }
 
+// An upload carries one file and a few text parts; more is refused apart from a file that is too big.
+const MULTIPART_PART_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
 function textFor(error: FastifyError): { status: number; text: Text; values?: TextValues } | null {
   if (error.validation) {
     const field = fieldOf(error.validation as readonly ValidationIssue[]);
@@ -91,6 +96,9 @@ function textFor(error: FastifyError): { status: number; text: Text; values?: Te
     };
   }
   const status = error.statusCode ?? 500;
+  if (error.code && MULTIPART_PART_LIMITS.has(error.code)) {
+    return { status: 413, text: messages.tooManyParts };
+  }
   if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { status: 413, text: messages.fileTooLarge };
   }
@@ -108,6 +116,7 @@ export function setupErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const lang = requestLang(request);
     if (error instanceof HttpError) {
+      reply.headers(error.headers);
       return reply.status(error.statusCode).send(failure(translate(error.text, lang, error.values)));
     }
     const known = textFor(error);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Id, MAX_UPLOAD_BYTES } from '@careteam/contract';
+import { Id, MAX_UPLOAD_BYTES, PLAIN_TEXT_PATTERN } from '@careteam/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { Type } from 'typebox';
@@ -9,8 +10,8 @@ import { hmacHex, safeEqual } from '../crypto.ts';
 import type { Db, Executor } from '../db/index.ts';
 import type { FileKind, FileRow } from '../db/types.ts';
 import { messages } from '../messages.ts';
-import { deleteFileRows, findFile, insertFile } from '../repositories/files.ts';
-import { HOUR } from '../time.ts';
+import { deleteFileRows, findFile, insertFile, listStorageKeys } from '../repositories/files.ts';
+import { MINUTE } from '../time.ts';
 import { badRequest, forbidden, HttpError, notFound } from './errors.ts';
 import { sniff } from './sniff.ts';
 import { localStorage, s3Storage, StorageUnavailable, type BlobStorage } from './storage.ts';
@@ -58,6 +59,10 @@ export interface FileStore {
   deleteRecords(db: Executor, ids: readonly (number | null)[]): Promise<FileRow[]>;
   /** Removes stored files of deleted records. */
   discard(rows: readonly FileRow[]): Promise<void>;
+  /** Undoes `store` when what the file was for failed: its record and its files go. */
+  forget(file: FileRow): Promise<void>;
+  /** Removes files in the local folder that no record names (left by a crash); answers how many. */
+  sweep(olderThanMs: number): Promise<number>;
   /** The stored bytes of a key (the download route), or null when they are gone. */
   read(key: string): ReturnType<BlobStorage['get']>;
   /** Whether the bytes of a key are still stored. */
@@ -70,9 +75,24 @@ export interface FileStore {
 
 const IMAGE_EDGE = 2048;
 const THUMBNAIL_EDGE = 400;
-/** Addresses stay the same for 6 hours (so pictures can be cached) and work for 18 to 24 hours. */
-const URL_STEP_SECONDS = (6 * HOUR) / 1000;
-const URL_LIFETIME_SECONDS = (18 * HOUR) / 1000;
+/**
+ * Addresses stay the same for 15 minutes (so pictures can be cached) and work for 45 to 60 minutes:
+ * a member who was removed from a team cannot use the ones they saw for long.
+ */
+const URL_STEP_SECONDS = (15 * MINUTE) / 1000;
+const URL_LIFETIME_SECONDS = (45 * MINUTE) / 1000;
+
+const PLAIN_TEXT = new RegExp(PLAIN_TEXT_PATTERN, 'u');
+
+/** What reading a multipart body can fail with, as an answer: a broken or cut-off body is a 400. */
+function uploadError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const { statusCode, code } = error as { statusCode?: number; code?: string };
+  if (code === 'FST_MP_PREMATURE_CLOSE' || statusCode === undefined || statusCode >= 500) {
+    return badRequest(messages.invalidUpload);
+  }
+  return error;
+}
 
 function refuseFor(accept: UploadAccept): HttpError {
   return accept === 'image' || accept === 'avatar'
@@ -140,17 +160,26 @@ export function createFileStore(
       if (!request.isMultipart()) throw badRequest(messages.fileRequired);
       const fields: Record<string, string> = {};
       let found: Upload | null = null;
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-        } else if (part.fieldname === field && !found) {
-          // Throws a 413 when the file is larger than the limit.
-          found = { buffer: await part.toBuffer(), filename: part.filename || null, fields };
-        } else {
-          part.file.resume();
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value !== 'string') continue;
+            if (!PLAIN_TEXT.test(part.value)) {
+              throw badRequest(messages.controlCharacters, { field: part.fieldname });
+            }
+            fields[part.fieldname] = part.value;
+          } else if (part.fieldname === field && !found) {
+            // Throws a 413 when the file is larger than the limit.
+            found = { buffer: await part.toBuffer(), filename: part.filename || null, fields };
+          } else {
+            part.file.resume();
+          }
         }
+      } catch (error) {
+        throw uploadError(error);
       }
       if (!found || found.buffer.length === 0) throw badRequest(messages.fileRequired);
+      if (found.filename && !PLAIN_TEXT.test(found.filename)) found.filename = null;
       return found;
     },
 
@@ -193,16 +222,48 @@ export function createFileStore(
         await storage.delete(storageKey).catch(() => undefined);
         throw error;
       }
-      return insertFile(options.db ?? db, {
-        kind: stored.fileKind,
-        mimeType: stored.mime,
-        size: stored.buffer.length,
-        originalName: upload.filename?.slice(0, 200) ?? null,
-        storageKey,
-        thumbnailKey,
-        uploadedBy: options.uploadedBy,
-        careProfileId: options.careProfileId ?? null,
-      });
+      try {
+        return await insertFile(options.db ?? db, {
+          kind: stored.fileKind,
+          mimeType: stored.mime,
+          size: stored.buffer.length,
+          originalName: upload.filename?.slice(0, 200) ?? null,
+          storageKey,
+          thumbnailKey,
+          uploadedBy: options.uploadedBy,
+          careProfileId: options.careProfileId ?? null,
+        });
+      } catch (error) {
+        // A failed upload leaves nothing behind.
+        for (const key of [storageKey, thumbnailKey])
+          if (key) await storage.delete(key).catch(() => undefined);
+        throw error;
+      }
+    },
+
+    async forget(file) {
+      await deleteFileRows(db, [file.id]).catch(() => undefined);
+      await store.discard([file]);
+    },
+
+    async sweep(olderThanMs) {
+      // Only the local folder is listed; an object store keeps its own lifecycle rules.
+      if (storage.kind !== 'local' || !storage.localPath) return 0;
+      const dir = join(config.dataDir, 'files');
+      const names = await readdir(dir).catch(() => [] as string[]);
+      if (names.length === 0) return 0;
+      const known = await listStorageKeys(db);
+      const cutoff = Date.now() - olderThanMs;
+      let removed = 0;
+      for (const name of names) {
+        if (known.has(name)) continue;
+        const info = await stat(join(dir, name)).catch(() => null);
+        // Young files may belong to an upload another instance is just recording.
+        if (!info?.isFile() || info.mtimeMs > cutoff) continue;
+        await storage.delete(name);
+        removed += 1;
+      }
+      return removed;
     },
 
     url(fileId, variant = 'original') {

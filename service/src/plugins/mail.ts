@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
+import { redact, seal, unseal } from '../crypto.ts';
 import type { Db, Executor } from '../db/index.ts';
 import { insertOutbox } from '../repositories/outbox.ts';
 import { DeliveryError, type Sender } from './delivery.ts';
@@ -11,6 +14,11 @@ export interface Mail {
   subject: string;
   /** Plain text with the full links. */
   text: string;
+  /**
+   * What in the text lets its reader in (links with tokens, codes). The outbox keeps the text with
+   * these redacted, and the full text only sealed, only until the delivery worker sent it.
+   */
+  secrets?: readonly string[];
 }
 
 export interface Mailer {
@@ -38,27 +46,56 @@ export function readableMail(mail: Mail): string {
 }
 
 /**
- * With SMTP_URL mails go out through the delivery worker; without, they are printed (to `print`, the
- * terminal) as a readable block so a developer can follow the links. Either way they are kept in the
- * outbox.
+ * With SMTP_URL mails go out through the delivery worker; without, they are written to MAIL_DIR (one
+ * JSON file each, for development and the tests) or else printed (to `print`, the terminal) as a
+ * readable block so a developer can follow the links. Either way the outbox keeps a record of each,
+ * without a usable code.
  */
 export function createMailer(
-  config: Pick<Config, 'smtpUrl' | 'mailFrom'>,
+  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'mailDir' | 'secretKey'>,
   db: Db,
   log: FastifyBaseLogger,
   worker: { wake(): void; idle(): Promise<void> },
   print: (text: string) => void = (text) => process.stdout.write(text),
 ): Mailer {
   const domain = senderDomain(config.mailFrom);
+  const mailDir = config.mailDir;
+  const ready = mailDir ? mkdir(mailDir, { recursive: true }) : null;
+
+  /** Without SMTP: the mail's delivery to the developer. */
+  async function drop(id: number, mail: Mail): Promise<void> {
+    if (!mailDir) {
+      log.info({ mail: { to: mail.to, subject: mail.subject } }, 'mail kept in the outbox');
+      // Only where the log speaks at all: a silenced service (the tests) prints nothing either.
+      if (SPEAKING_LEVELS.has(log.level)) print(readableMail(mail));
+      return;
+    }
+    await ready;
+    const record = {
+      id,
+      to: mail.to,
+      subject: mail.subject,
+      text: mail.text,
+      createdAt: new Date().toISOString(),
+    };
+    await writeFile(join(mailDir, `${String(id).padStart(10, '0')}.json`), JSON.stringify(record), {
+      mode: 0o600,
+    });
+  }
+
   return {
     async send(mail, options = {}) {
+      const secrets = mail.secrets ?? [];
+      let id: number;
       try {
-        await insertOutbox(options.db ?? db, {
+        id = await insertOutbox(options.db ?? db, {
           channel: 'mail',
           recipient: mail.to,
           subject: mail.subject,
-          body: mail.text,
+          body: redact(mail.text, secrets),
           payload: null,
+          // The worker needs the full text until it sent the mail; nothing else ever does.
+          sealed: config.smtpUrl && secrets.length > 0 ? seal(config.secretKey, mail.text) : null,
           status: config.smtpUrl ? 'pending' : 'kept',
           messageId: `<${randomUUID()}@${domain}>`,
         });
@@ -67,9 +104,10 @@ export function createMailer(
         return;
       }
       if (!config.smtpUrl) {
-        log.info({ mail: { to: mail.to, subject: mail.subject } }, 'mail kept in the outbox');
-        // Only where the log speaks at all: a silenced service (the tests) prints nothing either.
-        if (SPEAKING_LEVELS.has(log.level)) print(readableMail(mail));
+        // Inside a transaction the row may still be rolled back; the developer sees the mail anyway.
+        await drop(id, mail).catch((error: unknown) =>
+          log.error({ err: error, subject: mail.subject }, 'mail could not be dropped'),
+        );
         return;
       }
       worker.wake();
@@ -79,7 +117,7 @@ export function createMailer(
 }
 
 /** Sends outbox mails by SMTP; null without SMTP_URL. A 5xx reply of the server is final, the rest is retried. */
-export function mailSender(config: Pick<Config, 'smtpUrl' | 'mailFrom'>): Sender | null {
+export function mailSender(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'secretKey'>): Sender | null {
   if (!config.smtpUrl) return null;
   // Bounded, so a mail server that hangs cannot hold a row past its lease (settings in the URL win).
   const transport = nodemailer.createTransport({
@@ -94,7 +132,8 @@ export function mailSender(config: Pick<Config, 'smtpUrl' | 'mailFrom'>): Sender
         from: config.mailFrom,
         to: row.recipient,
         subject: row.subject ?? '',
-        text: row.body,
+        // The stored body has its codes redacted; the sealed text is the one to send.
+        text: row.sealed ? unseal(config.secretKey, row.sealed) : row.body,
         // The same id on every attempt, so a repeat after a crash mid-send can be recognised.
         ...(row.message_id ? { messageId: row.message_id } : {}),
       });

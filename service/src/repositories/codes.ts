@@ -17,6 +17,7 @@ export async function insertCode(
       created_at: nowIso(),
       expires_at: code.expiresAt,
       used_at: null,
+      failed_attempts: 0,
     })
     .execute();
 }
@@ -49,4 +50,44 @@ export async function useUpCodes(db: Executor, userId: number, kind: UserCodeKin
     .where('kind', '=', kind)
     .where('used_at', 'is', null)
     .execute();
+}
+
+/** Unused, unexpired codes of that kind of the user. */
+export async function countOpenCodes(db: Executor, userId: number, kind: UserCodeKind): Promise<number> {
+  const row = await db
+    .selectFrom('user_codes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/**
+ * Counts a wrong code against every open code of the user; once `limit` wrong codes were typed,
+ * all of them are used up, so guessing needs a new mail every few tries.
+ */
+export async function recordWrongCode(
+  db: Executor,
+  userId: number,
+  kind: UserCodeKind,
+  limit: number,
+): Promise<void> {
+  const open = db
+    .updateTable('user_codes')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null);
+  await open.set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) })).execute();
+  const burned = await db
+    .selectFrom('user_codes')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null)
+    .where('failed_attempts', '>=', limit)
+    .executeTakeFirst();
+  if (burned) await useUpCodes(db, userId, kind);
 }

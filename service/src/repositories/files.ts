@@ -49,3 +49,9 @@ export async function deleteFileRows(db: Executor, ids: readonly number[]): Prom
 export async function forgetUploader(db: Executor, userId: number): Promise<void> {
   await db.updateTable('files').set({ uploaded_by: null }).where('uploaded_by', '=', userId).execute();
 }
+
+/** Every stored file name the records know, originals and thumbnails. */
+export async function listStorageKeys(db: Executor): Promise<Set<string>> {
+  const rows = await db.selectFrom('files').select(['storage_key', 'thumbnail_key']).execute();
+  return new Set(rows.flatMap((row) => [row.storage_key, row.thumbnail_key ?? []].flat()));
+}

@@ -1,6 +1,12 @@
 import type { Executor } from '../db/index.ts';
 import type { InvitationRow } from '../db/types.ts';
-import { nowIso } from '../time.ts';
+import { DAY, isoIn, nowIso } from '../time.ts';
+
+/** An invitation's code works for two weeks; a new invitation to the same address starts again. */
+export const INVITATION_LIFETIME = 14 * DAY;
+
+/** Invitations made after this time are still open. */
+export const openSince = (): string => isoIn(-INVITATION_LIFETIME);
 import { normalizeEmail } from './users.ts';
 
 export async function insertInvitation(
@@ -33,6 +39,7 @@ export async function claimPendingInvitation(db: Executor, codeHash: string): Pr
     .set({ used_at: nowIso() })
     .where('code_hash', '=', codeHash)
     .where('used_at', 'is', null)
+    .where('created_at', '>', openSince())
     .returningAll()
     .executeTakeFirst();
   return row ?? null;
@@ -44,6 +51,7 @@ export async function listPendingInvitations(db: Executor, teamId: number): Prom
     .selectAll()
     .where('care_profile_id', '=', teamId)
     .where('used_at', 'is', null)
+    .where('created_at', '>', openSince())
     .orderBy('id')
     .execute();
 }

@@ -12,16 +12,19 @@ export async function insertOutbox(
     payload: string | null;
     status?: OutboxStatus;
     messageId?: string | null;
+    /** The full text, sealed with the service's key; only while a delivery is due. */
+    sealed?: string | null;
   },
 ): Promise<number> {
   const now = nowIso();
-  const { messageId = null, status = 'pending', ...fields } = entry;
+  const { messageId = null, status = 'pending', sealed = null, ...fields } = entry;
   const row = await db
     .insertInto('outbox')
     .values({
       ...fields,
       status,
       message_id: messageId,
+      sealed,
       created_at: now,
       next_attempt_at: now,
       sent_at: null,
@@ -63,7 +66,8 @@ export async function claimDueOutbox(
 export async function markOutboxSent(db: Executor, id: number, at: string = nowIso()): Promise<void> {
   await db
     .updateTable('outbox')
-    .set({ status: 'sent', sent_at: at, claimed_until: null, last_error: null })
+    // Once delivered, nothing of the mail's codes stays behind.
+    .set({ status: 'sent', sent_at: at, claimed_until: null, last_error: null, sealed: null })
     .where('id', '=', id)
     .execute();
 }
@@ -83,7 +87,13 @@ export async function rescheduleOutbox(
 export async function markOutboxFailed(db: Executor, id: number, lastError: string): Promise<void> {
   await db
     .updateTable('outbox')
-    .set({ status: 'failed', last_error: lastError, claimed_until: null, next_attempt_at: null })
+    .set({
+      status: 'failed',
+      last_error: lastError,
+      claimed_until: null,
+      next_attempt_at: null,
+      sealed: null,
+    })
     .where('id', '=', id)
     .execute();
 }

@@ -35,6 +35,7 @@ const sessionQuery = compiledQuery(
         'memberships.care_profile_id as member_team_id',
         'memberships.role as member_role',
         'memberships.mood as member_mood',
+        'sessions.expires_at as session_expires_at',
       ])
       .where('sessions.token_hash', '=', args.tokenHash)
       .where('sessions.expires_at', '>', args.now)
@@ -49,15 +50,29 @@ const sessionQuery = compiledQuery(
 export async function findSession(
   db: Executor,
   tokenHash: string,
-): Promise<{ user: UserRow; membership: Membership | null } | null> {
+): Promise<{ user: UserRow; membership: Membership | null; expiresAt: string } | null> {
   const [row] = await sessionQuery(db, { tokenHash, now: nowIso() });
   if (!row) return null;
-  const { member_team_id, member_role, member_mood, ...user } = row;
+  const { member_team_id, member_role, member_mood, session_expires_at, ...user } = row;
   const membership =
     member_team_id !== null && member_role !== null
       ? { teamId: member_team_id, role: member_role as RoleCode, mood: member_mood }
       : null;
-  return { user, membership };
+  return { user, membership, expiresAt: session_expires_at };
+}
+
+/** Moves a session's end; only forward, so two requests at once cannot shorten it. */
+export async function extendSession(db: Executor, tokenHash: string, expiresAt: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ expires_at: expiresAt })
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '<', expiresAt)
+    .execute();
+}
+
+export async function deleteSession(db: Executor, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 export async function deleteUserSessions(db: Executor, userId: number): Promise<void> {

@@ -7,6 +7,9 @@ import { fetchCurrentUser } from './current-user.ts';
 
 export { fetchCurrentUser };
 
+/** How long signing out waits for the service before the device forgets the session anyway. */
+const LOGOUT_WAIT_MS = 4000;
+
 /** Shown for a user without a picture of their own. */
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}default-avatar.svg`;
 
@@ -105,9 +108,18 @@ export const useAuthStore = defineStore('auth', {
     },
 
     /** Ends the session; the login e-mail and the language stay. */
-    async logout() {
+    /** Signs out; `endSession: false` only forgets the token (one the service refused already). */
+    async logout({ endSession = true }: { endSession?: boolean } = {}) {
+      const token = this.accessToken;
       // While the token still works: the browser's push subscription goes at the service too.
       await (await import('@/core/web-app-session.ts')).forgetThisBrowser();
+      if (token !== null && endSession) {
+        // The service ends the session; without an answer in time the device forgets it all the same.
+        await Promise.race([
+          apiRequest('POST', '/auth/logout', undefined, { 'access-token': token }).catch(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS)),
+        ]);
+      }
       await removeItem('tovi_access_token');
       await useAppStore().resetJobDisallowList();
       this.setIsAuthenticated(false);

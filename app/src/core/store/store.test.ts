@@ -64,6 +64,7 @@ describe('the answered-assignment list', () => {
   });
 
   it('is restored at start and removed at sign-out', async () => {
+    fakeFetch({});
     await setItem('tovi_job_disallow_list', JSON.stringify([{ id: '4', date: '2024-01-01 00:00:00' }]));
     await setItem('tovi_access_token', 'abc');
     const app = useAppStore();
@@ -83,6 +84,29 @@ describe('the answered-assignment list', () => {
 });
 
 describe('the session', () => {
+  it.each([
+    ['reached', { status: 200 }],
+    ['offline', 'offline'],
+    ['refusing', { status: 500 }],
+  ] as const)(
+    'signing out asks the service to end it and clears the device with the service %s',
+    async (_, answer) => {
+      const { sent } = fakeFetch({ 'POST /auth/logout': answer });
+      await setItem('tovi_access_token', 'abc');
+      const auth = useAuthStore();
+      await auth.init();
+      await auth.logout();
+      expect(sent.map((request) => [request.method, request.path, request.headers['access-token']])).toEqual([
+        ['POST', '/auth/logout', 'abc'],
+      ]);
+      expect([auth.isAuthenticated, auth.accessToken, await getItem('tovi_access_token')]).toEqual([
+        false,
+        null,
+        null,
+      ]);
+    },
+  );
+
   it('counts as signed in right after start with a stored token, before any request', async () => {
     const { fetch } = fakeFetch({});
     await setItem('tovi_access_token', 'stored-token');
@@ -101,6 +125,7 @@ describe('the session', () => {
     ['logout', 'anna@example.org', 'anna@example.org'],
     ['reset', '', null],
   ] as const)('%s ends the session; the login e-mail afterwards: "%s"', async (action, email, stored) => {
+    fakeFetch({});
     await setItem('tovi_locale', 'de');
     const auth = useAuthStore();
     await setItem('tovi_access_token', 'abc');

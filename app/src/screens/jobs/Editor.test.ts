@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The sanitizer needs a faithful HTML parser: happy-dom's lets some vectors through DOMPurify.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountWithApp, type AppWrapper } from '@/test/mount.ts';
 import Editor from './Editor.vue';
@@ -37,5 +39,21 @@ describe('Editor in parser mode', () => {
 
   it('refuses an unknown mode', async () => {
     await expect(mountWithApp(Editor, { props: { mode: 'viewer' as 'parser' } })).rejects.toThrow(/mode/);
+  });
+});
+
+describe('Editor in editor mode', () => {
+  it('puts a stored description into the editing area only sanitized', async () => {
+    // The test DOM has no editing commands; the kit's editor calls them on start.
+    Object.defineProperty(document, 'execCommand', { value: () => false, configurable: true });
+    const stored =
+      '<p>Hi<img src=x onerror="window.ran=1"><a href="javascript:window.ran=2">x</a></p>' +
+      '<script>window.ran=3</script>' +
+      list;
+    const wrapper = (mounted = await mountWithApp(Editor, { props: { mode: 'editor', value: stored } }));
+    const area = wrapper.find('[contenteditable]');
+    expect(area.html()).not.toMatch(/onerror|javascript:|<img|<script/);
+    expect(area.html()).toContain('app-todo-list__item--active');
+    expect(area.text()).toContain('Milk');
   });
 });

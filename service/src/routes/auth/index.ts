@@ -1,5 +1,6 @@
 import { endpoints } from '@careteam/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { requireUser, sessionTokenHash } from '../../plugins/auth.ts';
 import { ok } from '../../plugins/errors.ts';
 import { schemaOf } from '../../schema.ts';
 import * as auth from './service.ts';
@@ -48,4 +49,26 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default authRoutes;
+/** Signing out: the session ends in the service, not only on the device. */
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { deps } = app;
+  const tags = ['accounts'];
+
+  app.post(endpoints.logout.path, { schema: schemaOf(endpoints.logout, tags) }, async (request) => {
+    const tokenHash = sessionTokenHash(request, deps.config.secretKey);
+    if (tokenHash) await auth.logout(deps, tokenHash);
+    return ok({});
+  });
+
+  app.post(endpoints.logoutAll.path, { schema: schemaOf(endpoints.logoutAll, tags) }, async (request) => {
+    await auth.logoutEverywhere(deps, requireUser(request).id);
+    return ok({});
+  });
+};
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(authRoutes);
+  await app.register(sessionRoutes);
+};
+
+export default routes;

@@ -5,19 +5,34 @@ import type {
   ResetPasswordBody,
   SetPasswordBody,
 } from '@careteam/contract';
-import { hashPassword, hashToken, randomToken, typeableCode, verifyPassword } from '../../crypto.ts';
+import { hashPassword, hashToken, randomToken, typeableCode } from '../../crypto.ts';
 import type { AppDeps } from '../../deps.ts';
 import { mails, mailText } from '../../mails.ts';
 import { messages, toLang } from '../../messages.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../../plugins/errors.ts';
-import { findUsableCode, insertCode, useUpCodes } from '../../repositories/codes.ts';
-import { deleteExpiredSessions, deleteUserSessions, insertSession } from '../../repositories/sessions.ts';
+import {
+  countOpenCodes,
+  findUsableCode,
+  insertCode,
+  recordWrongCode,
+  useUpCodes,
+} from '../../repositories/codes.ts';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  deleteUserSessions,
+  insertSession,
+} from '../../repositories/sessions.ts';
 import { findUserByEmail, insertUser, normalizeEmail, updateUser } from '../../repositories/users.ts';
 import { redeemInvitation } from '../../services/invitations.ts';
 import { DAY, HOUR, isoIn, nowIso } from '../../time.ts';
 
 const ACTIVATION_LIFETIME = 14 * DAY;
 const RESET_LIFETIME = HOUR;
+/** Open reset codes an account may have; more requests send nothing until one is used or expires. */
+const MAX_OPEN_RESET_CODES = 3;
+/** Wrong reset codes after which the account's open codes are used up. */
+const MAX_WRONG_RESET_CODES = 5;
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
 
 // Compared against when the address is unknown, so both refusals take the same time.
@@ -35,7 +50,7 @@ const activationHash = (deps: AppDeps, token: string) =>
 export async function login(deps: AppDeps, body: LoginBody): Promise<{ token: string }> {
   const user = await findUserByEmail(deps.db, body.email);
   decoyHash ??= hashPassword(randomToken(), deps.config.passwordHashLogN);
-  const matches = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash));
+  const matches = await deps.hashing.verify(body.password, user?.password_hash ?? (await decoyHash));
   if (!user || !matches) throw new HttpError(401, messages.loginFailed);
   if (!user.activated_at) throw forbidden(messages.notActivated);
   const token = randomToken();
@@ -50,7 +65,7 @@ export async function login(deps: AppDeps, body: LoginBody): Promise<{ token: st
 
 export async function register(deps: AppDeps, body: RegisterBody): Promise<void> {
   const key = body.activationKey?.trim();
-  const passwordHash = await hashPassword(body.password, deps.config.passwordHashLogN);
+  const passwordHash = await deps.hashing.hash(body.password);
   const lang = body.lang.slice(0, 2).toLowerCase();
   const profile = {
     first_name: body.firstName,
@@ -106,7 +121,7 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
   });
   const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
   const mail = mailText(mails.activation, toLang(lang), { firstName: body.firstName, link });
-  await deps.mail.send({ to: email, ...mail });
+  await deps.mail.send({ to: email, ...mail, secrets: [link] });
 }
 
 export async function optin(deps: AppDeps, body: OptinBody): Promise<void> {
@@ -123,6 +138,8 @@ export async function optin(deps: AppDeps, body: OptinBody): Promise<void> {
 export async function requestPasswordReset(deps: AppDeps, body: ResetPasswordBody): Promise<void> {
   const user = await findUserByEmail(deps.db, body.email);
   if (!user) return;
+  // Bounds the mails one can have sent to an address, and the codes open to guessing at once.
+  if ((await countOpenCodes(deps.db, user.id, 'reset')) >= MAX_OPEN_RESET_CODES) return;
   const code = typeableCode(10);
   await insertCode(deps.db, {
     userId: user.id,
@@ -133,14 +150,15 @@ export async function requestPasswordReset(deps: AppDeps, body: ResetPasswordBod
   const query = new URLSearchParams({ email: user.email, code });
   const link = `${deps.config.publicUrl}/set-password?${query.toString()}`;
   const mail = mailText(mails.passwordReset, toLang(body.lang), { firstName: user.first_name, code, link });
-  await deps.mail.send({ to: user.email, ...mail });
+  await deps.mail.send({ to: user.email, ...mail, secrets: [link, code] });
 }
 
 export async function setPassword(deps: AppDeps, body: SetPasswordBody): Promise<void> {
   const user = await findUserByEmail(deps.db, body.email);
   const code = user ? await findUsableCode(deps.db, 'reset', resetCodeHash(deps, body.code), user.id) : null;
+  if (user && !code) await recordWrongCode(deps.db, user.id, 'reset', MAX_WRONG_RESET_CODES);
   if (!user || !code) throw badRequest(messages.resetCodeInvalid);
-  const passwordHash = await hashPassword(body.password, deps.config.passwordHashLogN);
+  const passwordHash = await deps.hashing.hash(body.password);
   await deps.db.transaction().execute(async (tx) => {
     // The code came by mail, which proves the address as well as an activation link would.
     await updateUser(tx, user.id, {
@@ -151,4 +169,12 @@ export async function setPassword(deps: AppDeps, body: SetPasswordBody): Promise
     // A new password ends every session, also one somebody else may hold.
     await deleteUserSessions(tx, user.id);
   });
+}
+
+export async function logout(deps: AppDeps, tokenHash: string): Promise<void> {
+  await deleteSession(deps.db, tokenHash);
+}
+
+export async function logoutEverywhere(deps: AppDeps, userId: number): Promise<void> {
+  await deleteUserSessions(deps.db, userId);
 }

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok } from '../../plugins/errors.ts';
+import { toLang } from '../../messages.ts';
 import { schemaOf } from '../../schema.ts';
 import { createJobService, type Actor } from './service.ts';
 
@@ -10,7 +11,7 @@ const TAGS = ['jobs'];
 
 function actorOf(request: FastifyRequest): Actor {
   const user = requireUser(request);
-  return { id: user.id, firstName: user.first_name };
+  return { id: user.id, firstName: user.first_name, lang: toLang(user.lang) };
 }
 
 /**

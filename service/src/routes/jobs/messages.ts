@@ -2,6 +2,11 @@ import type { Text } from '../../messages.ts';
 
 /** Texts of the job routes, in the shape of the service's catalogue. */
 export const jobMessages = {
+  /** Shown as the author of a comment whose account was deleted. */
+  formerMember: {
+    en: 'Former member',
+    de: 'Ehemaliges Mitglied',
+  },
   jobNotFound: {
     en: 'This job does not exist anymore.',
     de: 'Diese Aufgabe existiert nicht mehr.',

@@ -15,8 +15,9 @@ export interface CommentView {
   message: string;
   created_at: string;
   user_id: number;
-  first_name: string;
-  last_name: string;
+  /** Null once the author's account is gone. */
+  first_name: string | null;
+  last_name: string | null;
   avatar_file_id: number | null;
 }
 
@@ -288,7 +289,7 @@ export async function findTeamMember(
 function selectComments(db: Executor) {
   return db
     .selectFrom('job_comments')
-    .innerJoin('users', 'users.id', 'job_comments.user_id')
+    .leftJoin('users', 'users.id', 'job_comments.user_id')
     .select([
       'job_comments.id',
       'job_comments.message',

@@ -13,8 +13,9 @@ import {
 import type { Updateable } from 'kysely';
 import type { Executor } from '../../db/index.ts';
 import type { AppDeps } from '../../deps.ts';
-import { messages, toLang, translate } from '../../messages.ts';
+import { messages, toLang, translate, type Lang } from '../../messages.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
+import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
 import { HOUR, toDateStamp } from '../../time.ts';
 import { messageInTeam } from '../chat/repository.ts';
@@ -27,6 +28,8 @@ import type { JobsTable } from './tables.ts';
 export interface Actor {
   id: number;
   firstName: string;
+  /** The language of the actor's answers. */
+  lang: Lang;
 }
 
 const SECOND = 1000;
@@ -103,13 +106,13 @@ function toJob(row: repo.JobView, imageUrl: ImageUrl): Job {
   };
 }
 
-function toComment(row: repo.CommentView, imageUrl: ImageUrl): JobComment {
+function toComment(row: repo.CommentView, imageUrl: ImageUrl, lang: Lang): JobComment {
   return {
     id: String(row.id),
     user: {
       id: String(row.user_id),
-      firstName: row.first_name,
-      lastName: row.last_name,
+      firstName: row.first_name ?? translate(jobMessages.formerMember, lang),
+      lastName: row.last_name ?? '',
       image: imageUrl(row.avatar_file_id),
     },
     message: row.message,
@@ -300,7 +303,7 @@ export function createJobService(deps: AppDeps) {
         const id = await repo.insertJob(tx, {
           care_profile_id: team.teamId,
           name: body.name,
-          info: body.info,
+          info: sanitizeRichText(body.info),
           due_date: dueDate,
           important: body.important ? 1 : 0,
           finished: 0,
@@ -316,7 +319,7 @@ export function createJobService(deps: AppDeps) {
           care_profile_id: team.teamId,
           type: 'newJob',
           title: body.name,
-          info: body.info,
+          info: sanitizeRichText(body.info),
           user_id: actor.id,
           job_id: id,
           created_at: now,
@@ -344,7 +347,7 @@ export function createJobService(deps: AppDeps) {
         if (body.name !== undefined) wanted.name = body.name;
         if (body.dueDate !== undefined) wanted.due_date = parseDueDate(body.dueDate);
         else if (fullRecord) wanted.due_date = null;
-        if (body.info !== undefined) wanted.info = body.info;
+        if (body.info !== undefined) wanted.info = sanitizeRichText(body.info);
         if (body.important !== undefined) wanted.important = body.important ? 1 : 0;
 
         outcome.assignee = null;
@@ -402,18 +405,19 @@ export function createJobService(deps: AppDeps) {
 
     async comments(actor: Actor, jobId: number): Promise<JobComment[]> {
       const { job } = await loadForMember(actor, jobId);
-      return (await repo.listComments(db, job.id)).map((row) => toComment(row, imageUrl));
+      return (await repo.listComments(db, job.id)).map((row) => toComment(row, imageUrl, actor.lang));
     },
 
     async addComment(actor: Actor, body: CreateJobCommentBody): Promise<JobComment> {
       const { job } = await loadForMember(actor, Number(body.jobId));
+      await deps.limits.take('comments', actor.id);
       const row = await repo.insertComment(db, {
         job_id: job.id,
         user_id: actor.id,
         message: body.jobComment,
         created_at: new Date().toISOString(),
       });
-      return toComment(row, imageUrl);
+      return toComment(row, imageUrl, actor.lang);
     },
   };
 }

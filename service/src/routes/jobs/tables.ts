@@ -34,6 +34,7 @@ export interface JobsTable {
 export interface JobCommentsTable {
   id: Generated<number>;
   job_id: number;
+  /** A plain id: the comment stays after the author's account is gone. */
   user_id: number;
   message: string;
   created_at: string;

@@ -83,12 +83,18 @@ export function avatarOf(deps: AppDeps, user: UserRow): { image: string | null }
 
 export async function replaceAvatar(deps: AppDeps, user: UserRow, upload: Upload): Promise<void> {
   const file = await deps.files.store(upload, { accept: 'avatar', uploadedBy: user.id });
-  const removed = await deps.db.transaction().execute(async (tx) => {
-    // Read again inside the transaction: two uploads at once must not leave a file behind.
-    const fresh = await findUserById(tx, user.id);
-    await updateUser(tx, user.id, { avatar_file_id: file.id });
-    return deps.files.deleteRecords(tx, [fresh?.avatar_file_id ?? null]);
-  });
+  const removed = await deps.db
+    .transaction()
+    .execute(async (tx) => {
+      // Read again inside the transaction: two uploads at once must not leave a file behind.
+      const fresh = await findUserById(tx, user.id);
+      await updateUser(tx, user.id, { avatar_file_id: file.id });
+      return deps.files.deleteRecords(tx, [fresh?.avatar_file_id ?? null]);
+    })
+    .catch(async (error: unknown) => {
+      await deps.files.forget(file);
+      throw error;
+    });
   await deps.files.discard(removed);
 }
 

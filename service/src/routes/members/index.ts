@@ -52,7 +52,11 @@ export default async function memberRoutes(fastify: FastifyInstance): Promise<vo
 
   app.get(
     endpoints.getInvitedUsers.path,
-    { schema: schemaOf(endpoints.getInvitedUsers, TAGS), config: { team: 'current' } },
+    {
+      schema: schemaOf(endpoints.getInvitedUsers, TAGS),
+      // Pending addresses are for those who invite; other members never saw them.
+      config: { team: 'current', roles: permittedRoles.inviteMember },
+    },
     async (request) =>
       ok({ invitedUsers: await members.listInvitations(deps, requireMembership(request).teamId) }),
   );

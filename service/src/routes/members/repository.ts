@@ -1,6 +1,7 @@
 import type { RoleCode } from '@careteam/contract';
 import type { Dialect, Executor } from '../../db/index.ts';
 import type { InvitationRow } from '../../db/types.ts';
+import { openSince } from '../../repositories/invitations.ts';
 import { nowIso } from '../../time.ts';
 
 /** A member of a team as the member list shows them. */
@@ -171,6 +172,7 @@ export async function listPendingInvitations(
     .select(['id', 'email'])
     .where('care_profile_id', '=', teamId)
     .where('used_at', 'is', null)
+    .where('created_at', '>', openSince())
     .orderBy('id')
     .execute();
 }

@@ -72,6 +72,9 @@ export async function invite(
   const profile = await findCareProfile(deps.db, teamId);
   if (!profile) throw notFound(messages.teamNotFound);
   if (await repo.isMemberByEmail(deps.db, teamId, email)) throw conflict(messages.alreadyMember);
+  // Each invitation mails a stranger a text with the team's name: bounded per address and per team.
+  await deps.limits.take('invitationsPerAddress', email);
+  await deps.limits.take('invitationsPerTeam', teamId);
   const { code, codeHash } = newInvitationCode(deps.config.secretKey);
   await repo.replaceInvitation(deps.db, { teamId, email, codeHash, inviterId: inviter.id });
   const values = {
@@ -82,7 +85,11 @@ export async function invite(
   };
   const account = await findUserByEmail(deps.db, email);
   const mailLang = account?.lang ? toLang(account.lang) : lang;
-  await deps.mail.send({ to: email, ...mailText(mails.invitation, mailLang, values) });
+  await deps.mail.send({
+    to: email,
+    ...mailText(mails.invitation, mailLang, values),
+    secrets: [values.link, code],
+  });
 }
 
 export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
@@ -159,6 +166,8 @@ export async function sendGreeting(
   toUserId: number,
   emoji: GreetingEmoji,
 ): Promise<void> {
+  // Each greeting is a push to someone: bounded per hour too, beside the burst limit below.
+  await deps.limits.take('greetings', sender.id);
   const receiver = await deps.db.transaction().execute(async (tx) => {
     const found = await repo.findTeamUser(tx, teamId, toUserId);
     if (!found) throw notFound(messages.memberNotFound);

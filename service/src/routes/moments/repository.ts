@@ -14,8 +14,9 @@ export interface MomentCommentView {
   message: string;
   created_at: string;
   user_id: number;
-  first_name: string;
-  last_name: string;
+  /** Null once the author's account is gone. */
+  first_name: string | null;
+  last_name: string | null;
   avatar_file_id: number | null;
 }
 
@@ -89,7 +90,7 @@ export async function listLikesOf(db: Executor, momentIds: readonly number[]): P
 function selectComments(db: Executor) {
   return db
     .selectFrom('moment_comments')
-    .innerJoin('users', 'users.id', 'moment_comments.user_id')
+    .leftJoin('users', 'users.id', 'moment_comments.user_id')
     .select([
       'moment_comments.id',
       'moment_comments.moment_id',

@@ -1,5 +1,6 @@
 import { hasRole, type MomentComment, type NewsItem, type RoleCode } from '@careteam/contract';
 import type { AppDeps } from '../../deps.ts';
+import type { FileRow } from '../../db/types.ts';
 import { translate, type Lang } from '../../messages.ts';
 import { conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import type { Upload } from '../../plugins/files.ts';
@@ -22,13 +23,13 @@ export const MOMENT_MODERATORS: readonly RoleCode[] = ['OWNER', 'DEPUTY'];
 export function createMomentService(deps: AppDeps) {
   const { db, files } = deps;
 
-  function toComment(row: repo.MomentCommentView): MomentComment {
+  function toComment(row: repo.MomentCommentView, lang: Lang): MomentComment {
     return {
       id: String(row.id),
       user: {
         id: String(row.user_id),
-        firstName: row.first_name,
-        lastName: row.last_name,
+        firstName: row.first_name ?? translate(momentMessages.formerMember, lang),
+        lastName: row.last_name ?? '',
         image: files.imageUrl(row.avatar_file_id),
       },
       message: row.message,
@@ -90,7 +91,7 @@ export function createMomentService(deps: AppDeps) {
     const commentsOf = new Map<number, MomentComment[]>();
     for (const row of comments) {
       const thread = commentsOf.get(row.moment_id) ?? [];
-      thread.push(toComment(row));
+      thread.push(toComment(row, lang));
       commentsOf.set(row.moment_id, thread);
     }
     const likesOf = new Map<number, string[]>();
@@ -136,6 +137,7 @@ export function createMomentService(deps: AppDeps) {
     },
 
     async create(actorId: number, teamId: number, info: string): Promise<string> {
+      await deps.limits.take('moments', actorId);
       const id = await repo.insertMoment(db, { teamId, userId: actorId, info, createdAt: nowIso() });
       return String(id);
     },
@@ -145,16 +147,24 @@ export function createMomentService(deps: AppDeps) {
       const { moment } = await loadForMember(actorId, momentId);
       if (moment.user_id !== actorId) throw forbidden(momentMessages.uploadNotAllowed);
       const upload = await read();
-      const replaced = await db.transaction().execute(async (tx) => {
-        const file = await files.store(upload, {
-          accept: 'image',
-          uploadedBy: actorId,
-          careProfileId: moment.care_profile_id,
-          db: tx,
+      let stored: FileRow | null = null;
+      const replaced = await db
+        .transaction()
+        .execute(async (tx) => {
+          stored = await files.store(upload, {
+            accept: 'image',
+            uploadedBy: actorId,
+            careProfileId: moment.care_profile_id,
+            db: tx,
+          });
+          await repo.setMomentImage(tx, moment.id, stored.id);
+          return files.deleteRecords(tx, [moment.image_file_id]);
+        })
+        .catch(async (error: unknown) => {
+          // The record went with the transaction; the written files must go too.
+          if (stored) await files.discard([stored]);
+          throw error;
         });
-        await repo.setMomentImage(tx, moment.id, file.id);
-        return files.deleteRecords(tx, [moment.image_file_id]);
-      });
       await files.discard(replaced);
     },
 
@@ -167,6 +177,7 @@ export function createMomentService(deps: AppDeps) {
 
     async comment(actorId: number, momentId: number, message: string): Promise<MomentComment> {
       const { moment } = await loadForMember(actorId, momentId);
+      await deps.limits.take('comments', actorId);
       const id = await repo.insertComment(db, {
         momentId: moment.id,
         userId: actorId,
@@ -175,7 +186,8 @@ export function createMomentService(deps: AppDeps) {
       });
       const row = await repo.findComment(db, id);
       if (!row) throw notFound(momentMessages.momentNotFound);
-      return toComment(row);
+      // The author is the one asking: never a former member here.
+      return toComment(row, 'en');
     },
 
     /** The author, an OWNER or a DEPUTY; the picture goes with the moment. */
