@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { CareProfile } from './care-profiles.ts';
 import { AbsenceDateText, NullableDateStamp } from './dates.ts';
 import { Id, ImageSource, LangCode, LONG_TEXT, Name, Nullable, Text } from './common.ts';
+import { greetingEmojis, type GreetingEmoji as GreetingEmojiName } from './greetings.ts';
 import { Mood } from './moods.ts';
 import { RoleCode } from './roles.ts';
 
@@ -71,37 +72,9 @@ export const MemberDetail = Type.Object({
 });
 export type MemberDetail = Static<typeof MemberDetail>;
 
-/** Greeting emoji short names, in the order the greeting panel shows them. */
-export const greetingEmojis = [
-  'thumbsup',
-  'clap',
-  'muscle',
-  'kissing_heart',
-  'blush',
-  'hugging_face',
-  'sunny',
-  'sunflower',
-  'tada',
-  'birthday',
-  'heart',
-] as const;
-export type GreetingEmoji = (typeof greetingEmojis)[number];
+export { greetingEmojiCharacters, greetingEmojis } from './greetings.ts';
+export type GreetingEmoji = GreetingEmojiName;
 export const GreetingEmoji = Type.Enum(greetingEmojis);
-
-/** The character of each greeting: the app shows it, the service writes it into the push. */
-export const greetingEmojiCharacters: Readonly<Record<GreetingEmoji, string>> = {
-  thumbsup: '\u{1F44D}',
-  clap: '\u{1F44F}',
-  muscle: '\u{1F4AA}',
-  kissing_heart: '\u{1F618}',
-  blush: '\u{1F60A}',
-  hugging_face: '\u{1F917}',
-  sunny: '\u2600',
-  sunflower: '\u{1F33B}',
-  tada: '\u{1F389}',
-  birthday: '\u{1F382}',
-  heart: '\u2764',
-};
 
 export const SendEnergyBody = Type.Object({ value: GreetingEmoji, toUserId: Id });
 export type SendEnergyBody = Static<typeof SendEnergyBody>;

@@ -7,7 +7,8 @@ import { isNative } from './shell.ts';
 export { isNative, platform, type PlatformName } from './shell.ts';
 export { preferences, type KeyValueStore } from './key-value.ts';
 export { secureStorage, type SecureStoragePlugin } from './secure-storage.ts';
-export { voiceRecorder, type VoiceRecorder } from './voice-recorder.ts';
+// The recorder itself loads with the chat's recording dialog (./voice-recorder.ts), not with the start.
+export type { VoiceRecorder } from './voice-recorder.ts';
 export { OneSignalPlugin, type OneSignalStatus } from './one-signal.ts';
 
 const keyboard = lazyPlugin(() => import('@capacitor/keyboard').then((m) => ({ plugin: m.Keyboard })));
