@@ -31,7 +31,7 @@ import { createHashingGate } from './plugins/hashing.ts';
 import { createLimits, createMemoryLimitStore } from './plugins/account-limits.ts';
 import { createDeliveryWorker, type Sender } from './plugins/delivery.ts';
 import { createMailer, mailSender } from './plugins/mail.ts';
-import { sharedLimitStore } from './plugins/limits.ts';
+import { sharedAccountLimitStore, sharedLimitStore } from './plugins/limits.ts';
 import { createPusher, pushSender } from './plugins/push.ts';
 import { connectRedis } from './plugins/redis.ts';
 
@@ -162,7 +162,10 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     }),
     push: createPusher(config, database.db, app.log, worker),
     files,
-    limits: createLimits(createMemoryLimitStore()),
+    // With Redis the per-account limits hold across instances too.
+    limits: createLimits(
+      redis ? sharedAccountLimitStore(redis, createMemoryLimitStore()) : createMemoryLimitStore(),
+    ),
     hashing: createHashingGate({ logN: config.passwordHashLogN }),
     redis,
   };

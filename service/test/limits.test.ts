@@ -46,6 +46,24 @@ describe('limits shared through Redis', () => {
     expect(await attempts([a, b], 5)).toEqual([401, 401, 401, 429, 429]);
   });
 
+  it('counts the per-account limits at two instances together', async ({ skip }) => {
+    if (!redis) skipWithout('redis-server', skip);
+    const a = await started({ redisUrl: redis.url });
+    const b = await started({ redisUrl: redis.url });
+    await waitUntil(() => a.app.deps.redis?.ready() === true && b.app.deps.redis?.ready() === true);
+    const address = `invited-${Date.now()}@example.org`;
+    const outcomes = [];
+    for (const t of [a, b, a, b]) {
+      outcomes.push(
+        await t.app.deps.limits.take('invitationsPerAddress', address).then(
+          () => 'taken',
+          (error: { statusCode?: number }) => error.statusCode,
+        ),
+      );
+    }
+    expect(outcomes).toEqual(['taken', 'taken', 'taken', 429]);
+  });
+
   it('counts alone without Redis', async () => {
     const a = await started({});
     const b = await started({});

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { LimitStore } from './account-limits.ts';
 import type { SharedRedis } from './redis.ts';
 
 type StoreFactory = new (
@@ -52,4 +53,28 @@ export function sharedLimitStore(redis: SharedRedis): FastifyRateLimitStoreCtor 
       );
     }
   } as unknown as FastifyRateLimitStoreCtor;
+}
+
+const ACCOUNT_KEY_PREFIX = 'careteam:account-limit:';
+
+// One round trip, and the window starts with the first use only.
+const HIT_SCRIPT = `
+local count = redis.call('INCR', KEYS[1])
+if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+return count
+`;
+
+/** The per-account limits' store with Redis behind it, counting in `local` while Redis is away. */
+export function sharedAccountLimitStore(redis: SharedRedis, local: LimitStore): LimitStore {
+  return {
+    async hit(key, windowMs) {
+      if (!redis.ready()) return local.hit(key, windowMs);
+      try {
+        const count = await redis.client.eval(HIT_SCRIPT, 1, `${ACCOUNT_KEY_PREFIX}${key}`, String(windowMs));
+        return Number(count);
+      } catch {
+        return local.hit(key, windowMs);
+      }
+    },
+  };
 }
