@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { catalogueSplit } from './scripts/catalogue-split.ts';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
+import { installableApp } from './scripts/installable-app.ts';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
 import { startChunks } from './scripts/start-chunks.ts';
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
       catalogue: fileURLToPath(new URL('./src/i18n/messages/en.ts', import.meta.url)),
       split: fileURLToPath(new URL('./src/i18n/messages/split.ts', import.meta.url)),
     }),
+    installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

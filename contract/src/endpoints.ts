@@ -24,6 +24,12 @@ import {
   WebPushSubscriptionBody,
   WebPushSubscriptionData,
 } from './web-push.ts';
+import {
+  CreatedEmergencyCardShareData,
+  CreateEmergencyCardShareBody,
+  EmergencyCardShareParams,
+  EmergencyCardSharesData,
+} from './emergency-card-shares.ts';
 import { ChatMessagesData, ChatMessagesQuery, CreateChatMessageBody, UnreadChatData } from './chat.ts';
 import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
@@ -394,6 +400,30 @@ export const endpoints = {
   // A new address; the old one stops working.
   renewCalendarFeed: { method: 'POST', path: '/calendar-feed/renew', auth: true, data: CalendarFeedData },
   deleteCalendarFeed: { method: 'DELETE', path: '/calendar-feed', auth: true, data: Empty },
+
+  // Read-only links to the emergency card for people outside the team (the page: `/share/:token`)
+  createEmergencyCardShare: {
+    method: 'POST',
+    path: '/user-care-profile/:id/emergency-card-shares',
+    auth: true,
+    params: IdParams,
+    body: CreateEmergencyCardShareBody,
+    data: CreatedEmergencyCardShareData,
+  },
+  getEmergencyCardShares: {
+    method: 'GET',
+    path: '/user-care-profile/:id/emergency-card-shares',
+    auth: true,
+    params: IdParams,
+    data: EmergencyCardSharesData,
+  },
+  revokeEmergencyCardShare: {
+    method: 'POST',
+    path: '/user-care-profile/:id/emergency-card-shares/:shareId/revoke',
+    auth: true,
+    params: EmergencyCardShareParams,
+    data: Empty,
+  },
 
   // Web Push for the browser app
   getWebPushKey: { method: 'GET', path: '/web-push/key', auth: true, data: WebPushKeyData },

@@ -15,4 +15,6 @@ export * from './moments.ts';
 export * from './dashboard.ts';
 export * from './calendar.ts';
 export * from './web-push.ts';
+export * from './emergency-card.ts';
+export * from './emergency-card-shares.ts';
 export * from './endpoints.ts';

@@ -38,6 +38,7 @@ export const screenPermissions = {
   /** Loading the medical ID card in the care profile view. */
   loadMedicalIdCard: { only: careProfileTabRoles('emergency', true) },
   /** The four data blocks of the medical ID card in the editor. */
+  shareEmergencyCard: { only: ['OWNER', 'DEPUTY'] },
   editMedicalIdCard: { only: careProfileTabRoles('emergency', false) },
   /** Avatar upload of the care profile, and the edit mark on its avatar. */
   editCareProfileAvatar: { only: permittedRoles.editCareProfileAvatar },

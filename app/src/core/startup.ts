@@ -18,6 +18,7 @@ import type { ScreenEntry } from '@/core/router/routes.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
 import { startBackgroundSync } from '@/core/sync.ts';
+import { registerServiceWorker } from '@/core/platform/web-app.ts';
 
 export interface StartOptions {
   /** Hash history unless given. */
@@ -107,6 +108,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   app.mount(el);
   await router.isReady();
   await hideSplash().catch(() => undefined);
+  registerServiceWorker();
   // The texts beyond the signed-out screens', fetched while the first screen is shown.
   void loadAllTexts().catch(() => undefined);
 

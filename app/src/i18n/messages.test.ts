@@ -16,6 +16,10 @@ function leaves(tree: Tree, prefix = ''): string[] {
 const ADDED = [
   'settingsConnect',
   'calendarFeed',
+  'webPush',
+  'offline',
+  'shareCard',
+  'printCard',
   'dashboard',
   'jobDetails.answers',
   'acceptJob.askedBy',
@@ -44,6 +48,7 @@ describe('catalogue', () => {
     careProfileName: 'Marta',
     maxRecordTimeInMin: 10,
     count: 3,
+    time: '05.03.2031 14:30',
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

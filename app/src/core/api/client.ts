@@ -1,6 +1,7 @@
 // The only module that talks to the service. It keeps no state: the token is read from the session
 // each time a request is issued, so a request made after sign-out goes out without it.
 import type { Envelope, Meta } from '@careteam/contract';
+import { noteAnswer } from '@/core/connection.ts';
 import { API_BASE_URL } from '@/core/config.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
 
@@ -101,8 +102,10 @@ async function send<T>(
         ? await sendWithProgress(buildUrl(path), init, onProgress)
         : await fetch(buildUrl(path), init);
   } catch (cause) {
+    noteAnswer(null);
     throw new ApiError(`${method} ${path}: no answer`, { cause });
   }
+  noteAnswer(answer);
 
   let parsed: unknown;
   try {

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router';
 import { onAppStateChange, onAppUrlOpen } from '@/core/platform/index.ts';
+import { onNotificationOpen } from '@/core/platform/web-app.ts';
 import { useDebugStore } from '@/core/store/debug.ts';
 import { resolveScreen } from './index.ts';
 import { routes, type ScreenEntry } from './routes.ts';
@@ -36,4 +37,6 @@ export async function reopenCurrentScreen(router: Router): Promise<void> {
 export function registerShellHandlers(router: Router): void {
   onAppUrlOpen((url) => void openDeepLink(router, url));
   onAppStateChange(() => void reopenCurrentScreen(router));
+  // A tapped Web Push notification of the browser app opens its screen like a phone's deep link.
+  onNotificationOpen((path) => void openDeepLink(router, `${window.location.origin}${path}`));
 }

@@ -212,6 +212,14 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/settings/CalendarFeed.vue'),
   },
   {
+    name: 'webPush',
+    path: '/settings/notifications',
+    layout: 'settings',
+    title: 'webPush.title',
+    authRequired: true,
+    component: () => import('@/screens/settings/WebPush.vue'),
+  },
+  {
     name: 'pushNotificationsDebug',
     path: '/settings/debug/push-notifications',
     layout: 'settings',
@@ -244,6 +252,22 @@ export const routes: ScreenEntry[] = [
     title: 'page.titles.addMoment',
     authRequired: true,
     component: () => import('@/screens/moments/AddMoment.vue'),
+  },
+  {
+    name: 'shareEmergencyCard',
+    path: '/care-profile/emergency/share',
+    layout: 'settings',
+    title: 'shareCard.title',
+    authRequired: true,
+    component: () => import('@/screens/care-profile/ShareEmergencyCard.vue'),
+  },
+  {
+    name: 'printEmergencyCard',
+    path: '/care-profile/emergency/print',
+    layout: 'settings',
+    title: 'printCard.title',
+    authRequired: true,
+    component: () => import('@/screens/care-profile/PrintEmergencyCard.vue'),
   },
   {
     name: 'careProfile',

@@ -111,6 +111,8 @@ export const useAuthStore = defineStore('auth', {
     /** Signs out; `endSession: false` only forgets the token (one the service refused already). */
     async logout({ endSession = true }: { endSession?: boolean } = {}) {
       const token = this.accessToken;
+      // While the token still works: the browser's push subscription goes at the service too.
+      await (await import('@/core/web-app-session.ts')).forgetThisBrowser();
       if (token !== null && endSession) {
         // The service ends the session; without an answer in time the device forgets it all the same.
         await Promise.race([

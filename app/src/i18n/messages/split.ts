@@ -12,6 +12,7 @@ export const startSections = [
   'inviteOptin',
   'locales',
   'login',
+  'offline',
   'optin',
   'page',
   'passwordReset',

@@ -49,60 +49,12 @@ export function filledHabits(
   });
 }
 
-export type CardField = Exclude<keyof EmergencyInfo, 'medicationPlanFileId' | 'insertDate' | 'updateDate'>;
-
-export interface CardBlock {
-  /** Key below `careProfile.medicalIdCard.labels.`. */
-  headline: string;
-  rows: ReadonlyArray<{ field: CardField | 'name'; label: string }>;
-}
-
-/** The card's four blocks in the order shown; `name` is the profile's, not a card field. */
-export const cardBlocks: readonly CardBlock[] = [
-  {
-    headline: 'personalData',
-    rows: [
-      { field: 'name', label: 'name' },
-      { field: 'birthday', label: 'birthday' },
-      { field: 'address', label: 'address' },
-      { field: 'phone', label: 'phone' },
-      { field: 'maritalStatus', label: 'familyStatus' },
-      { field: 'denomination', label: 'denomination' },
-    ],
-  },
-  {
-    headline: 'careData',
-    rows: [
-      { field: 'weight', label: 'weight' },
-      { field: 'height', label: 'height' },
-      { field: 'bloodType', label: 'bloodGroup' },
-      { field: 'careLevel', label: 'careLevel' },
-      { field: 'preExistingIllness', label: 'preExistingConditions' },
-      { field: 'lastTetanusVaccination', label: 'lastTetanusVaccination' },
-      { field: 'allergies', label: 'allergies' },
-      { field: 'intolerance', label: 'incompatibility' },
-      { field: 'drugs', label: 'medicine' },
-    ],
-  },
-  {
-    headline: 'contactPersons',
-    rows: [
-      { field: 'firstContactPerson', label: 'firstContactPerson' },
-      { field: 'secondContactPerson', label: 'secondContactPerson' },
-      { field: 'familyDoctor', label: 'familyDoctor' },
-      { field: 'healthInsurance', label: 'healthInsurance' },
-    ],
-  },
-  {
-    headline: 'documents',
-    rows: [
-      { field: 'locationHealthInsuranceCard', label: 'locationHealthInsuranceCard' },
-      { field: 'locationPatientDecree', label: 'locationPatientDecree' },
-      { field: 'locationPrecautionaryPowerOfAttorney', label: 'locationPrecautionaryPowerOfAttorney' },
-      { field: 'locationOrganDonationCard', label: 'locationOrganDonationCard' },
-    ],
-  },
-];
+// The card's layout is shared with the service's page for shared cards.
+export {
+  emergencyCardBlocks as cardBlocks,
+  type EmergencyCardBlock as CardBlock,
+  type EmergencyCardField as CardField,
+} from '@careteam/contract';
 
 /** The icon of a document by the beginning of its media type. */
 export function documentIcon(mimeType: string): string {
@@ -112,16 +64,8 @@ export function documentIcon(mimeType: string): string {
   return 'file';
 }
 
-export const DAY_FIELDS = ['birthday', 'lastTetanusVaccination'] as const;
-export type DayField = (typeof DAY_FIELDS)[number];
-export const isDayField = (field: string): field is DayField =>
-  (DAY_FIELDS as readonly string[]).includes(field);
-
-/** A stored day "YYYY-MM-DD" as shown and typed: "DD.MM.YYYY"; none gives "". */
-export function dayToDisplay(day: string | null | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-  return match ? `${match[3]}.${match[2]}.${match[1]}` : '';
-}
+import { DAY_FIELDS, dayToDisplay, isDayField, type DayField } from '@careteam/contract';
+export { DAY_FIELDS, dayToDisplay, isDayField, type DayField };
 
 /** A typed "DD.MM.YYYY" as the service's day; "" gives null; anything else, or a day that does not exist, undefined. */
 export function displayToDay(text: string): string | null | undefined {

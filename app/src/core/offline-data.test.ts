@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { isOfflineDataPath, isOpenPathMessage, readPushPayload, screenUrl } from './offline-data.ts';
+
+describe('isOfflineDataPath', () => {
+  it.each([
+    ['/api/me', true],
+    ['/api/user-care-profile/12', true],
+    ['/api/user-care-profile/12/emergency-info', true],
+    ['/app/api/me', true],
+    ['/api/me/avatar', false],
+    ['/api/user-care-profile/12/emergency-info/medication-plan', false],
+    ['/api/user-care-profile/0', false],
+    ['/api/jobs', false],
+  ])('%s: %s', (path, kept) => {
+    expect(isOfflineDataPath(path)).toBe(kept);
+  });
+});
+
+describe('readPushPayload', () => {
+  it.each([
+    [
+      { title: 'New job', body: 'Ben assigned', path: '/job/3' },
+      { title: 'New job', body: 'Ben assigned', path: '/job/3' },
+    ],
+    [
+      { title: 'Hi', path: 'https://evil.example/' },
+      { title: 'Hi', body: '', path: null },
+    ],
+    [
+      { title: 'Hi', body: 4, path: '//evil.example/x' },
+      { title: 'Hi', body: '', path: null },
+    ],
+    [{ body: 'no title' }, null],
+    ['text', null],
+    [null, null],
+  ])('%j', (data, notice) => {
+    expect(readPushPayload(data)).toEqual(notice);
+  });
+});
+
+describe('screen links of notifications', () => {
+  it('opens the path as a hash route below the scope', () => {
+    expect(screenUrl('https://care.example/app/', '/job/3')).toBe('https://care.example/app/#/job/3');
+    expect(screenUrl('https://care.example/', null)).toBe('https://care.example/#/');
+  });
+
+  it.each([
+    [{ type: 'tovi-open-path', path: '/job/3' }, true],
+    [{ type: 'other', path: '/job/3' }, false],
+    [{ type: 'tovi-open-path' }, false],
+    [null, false],
+  ])('%j is an open message: %s', (data, expected) => {
+    expect(isOpenPathMessage(data)).toBe(expected);
+  });
+});

@@ -1,0 +1,64 @@
+// What the service worker keeps of the service's answers for reading without network: the signed-in
+// user with the team's care profile, and the emergency cards opened. Shared by the app (which drops
+// it on logout) and the service worker (which fills it).
+
+export const OFFLINE_DATA_CACHE = 'tovi-offline-data';
+/** Set by the service worker on an answer it gave from its copy because the service was not reached. */
+export const OFFLINE_COPY_HEADER = 'x-offline-copy';
+
+const OFFLINE_PATHS = [/\/api\/me$/, /\/api\/user-care-profile\/[1-9][0-9]*(\/emergency-info)?$/];
+
+/** Whether a GET of this path is answered from the last copy when the service cannot be reached. */
+export function isOfflineDataPath(pathname: string): boolean {
+  return OFFLINE_PATHS.some((pattern) => pattern.test(pathname));
+}
+
+/** A push as the service worker shows it: its texts and the app path a tap opens. */
+export interface PushNotice {
+  title: string;
+  body: string;
+  path: string | null;
+}
+
+/** The service's push payload, read defensively: a push from elsewhere shows nothing odd. */
+export function readPushPayload(data: unknown): PushNotice | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { title, body, path } = data as Record<string, unknown>;
+  if (typeof title !== 'string' || !title) return null;
+  return {
+    title,
+    body: typeof body === 'string' ? body : '',
+    path: typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') ? path : null,
+  };
+}
+
+/** The app address of a screen path below the app's scope (hash routes). */
+export function screenUrl(scope: string, path: string | null): string {
+  return new URL(`./#${path ?? '/'}`, scope).href;
+}
+
+/** The message the service worker posts to an open app when a notification is tapped. */
+export interface OpenPathMessage {
+  type: 'tovi-open-path';
+  path: string;
+}
+
+export function isOpenPathMessage(data: unknown): data is OpenPathMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>).type === 'tovi-open-path' &&
+    typeof (data as Record<string, unknown>).path === 'string'
+  );
+}
+
+/** The message the app posts to its service worker on logout: drop the copies, keep no late answer. */
+export const FORGET_MESSAGE = { type: 'tovi-forget-offline-data' } as const;
+
+export function isForgetMessage(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>).type === FORGET_MESSAGE.type
+  );
+}

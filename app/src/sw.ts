@@ -1,0 +1,110 @@
+/// <reference lib="webworker" />
+// The web app's service worker: the app shell from the precache, the last care data when offline,
+// and Web Push notifications that open their screen.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import {
+  OFFLINE_COPY_HEADER,
+  OFFLINE_DATA_CACHE,
+  isForgetMessage,
+  isOfflineDataPath,
+  readPushPayload,
+  screenUrl,
+  type OpenPathMessage,
+} from './core/offline-data.ts';
+
+declare const self: ServiceWorkerGlobalScope;
+
+// A new version takes over at once: the shell is precached whole, so nothing old is mixed in.
+void self.skipWaiting();
+clientsClaim();
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Only the app's own address: a screen path (a link from a mail or a push) goes to the service, which
+// turns it into the app's hash route.
+const scopePath = new URL(self.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    allowlist: [new RegExp(`^${scopePath}(index\\.html)?$`)],
+  }),
+);
+
+// When the signed-in person last left: the copies went then, and answers to requests made before
+// (still under way during the logout) must not bring them back.
+let forgottenAt = 0;
+
+self.addEventListener('message', (event) => {
+  if (!isForgetMessage(event.data)) return;
+  forgottenAt = Date.now();
+  event.waitUntil(caches.delete(OFFLINE_DATA_CACHE));
+});
+
+/** The kept answer, marked so the app knows it is offline although it got an answer. */
+function markedCopy(response: Response): Response {
+  const headers = new Headers(response.headers);
+  headers.set(OFFLINE_COPY_HEADER, '1');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
+registerRoute(
+  ({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && isOfflineDataPath(url.pathname),
+  new NetworkFirst({
+    cacheName: OFFLINE_DATA_CACHE,
+    networkTimeoutSeconds: 6,
+    plugins: [
+      {
+        cachedResponseWillBeUsed: async ({ cachedResponse }) => cachedResponse && markedCopy(cachedResponse),
+      },
+      {
+        requestWillFetch: async ({ request, state }) => {
+          if (state) state.startedAt = Date.now();
+          return request;
+        },
+        // An answer to a request that started before the last logout is not kept.
+        cacheWillUpdate: async ({ response, state }) =>
+          Number(state?.startedAt ?? 0) > forgottenAt ? response : null,
+      },
+    ],
+  }),
+);
+
+function jsonOf(data: PushMessageData | null): unknown {
+  try {
+    return data?.json() as unknown;
+  } catch {
+    return null;
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const notice = readPushPayload(jsonOf(event.data));
+  if (!notice) return;
+  event.waitUntil(
+    self.registration.showNotification(notice.title, {
+      body: notice.body,
+      icon: 'app-icon-192.png',
+      badge: 'app-icon-192.png',
+      data: { path: notice.path },
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const { path } = (event.notification.data ?? {}) as { path?: string | null };
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url.startsWith(self.registration.scope));
+      if (open) {
+        await open.focus();
+        if (path) open.postMessage({ type: 'tovi-open-path', path } satisfies OpenPathMessage);
+        return;
+      }
+      await self.clients.openWindow(screenUrl(self.registration.scope, path ?? null));
+    })(),
+  );
+});
