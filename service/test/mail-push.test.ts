@@ -81,11 +81,17 @@ async function inTime<T>(answer: Promise<T>): Promise<T | 'late'> {
 }
 
 /** Everything the fake SMTP server received, quoted-printable decoded. */
+/** The received mails as text; only a quoted-printable one is decoded, since a 7-bit link may hold "=A1". */
 function received(smtp: { received: string[] }): string {
   return smtp.received
-    .join('\n')
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    .map((message) =>
+      /^Content-Transfer-Encoding: quoted-printable/im.test(message)
+        ? message
+            .replace(/=\r?\n/g, '')
+            .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+        : message,
+    )
+    .join('\n');
 }
 
 const apps: TestApp[] = [];
