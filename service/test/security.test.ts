@@ -214,6 +214,7 @@ describe('limits', () => {
         invitationsPerTeam: { max: 2, windowMs: HOUR, text },
         invitationsPerAddress: { max: 2, windowMs: HOUR, text },
         greetings: { max: 2, windowMs: HOUR, text },
+        emergencyCardShares: { max: 2, windowMs: HOUR, text },
         comments: { max: 2, windowMs: HOUR, text },
         moments: { max: 2, windowMs: HOUR, text },
       },

@@ -61,6 +61,15 @@ export const limitRules = {
   /** Greetings one member sends. */
   // Above the greeting route's own 30 a minute: this bounds a sender over the hour.
   greetings: { max: 200, windowMs: HOUR, text: tooOften },
+  /** Emergency card links one member creates. */
+  emergencyCardShares: {
+    max: 20,
+    windowMs: HOUR,
+    text: {
+      en: 'Too many links were created. Please try again later.',
+      de: 'Es wurden zu viele Links erstellt. Bitte versuche es später noch einmal.',
+    },
+  },
   /** Comments on jobs and moments one member writes. */
   comments: { max: 120, windowMs: HOUR, text: tooOften },
   /** Moments one member shares. */

@@ -17,10 +17,6 @@ export const shareMessages = {
     de: 'Dieser Link ist nicht verfügbar. Vielleicht ist er abgelaufen oder wurde vom Pflegeteam widerrufen.',
   },
   shareNotFound: { en: 'This link does not exist.', de: 'Diesen Link gibt es nicht.' },
-  tooManyShares: {
-    en: 'Too many links were created. Please try again later.',
-    de: 'Es wurden zu viele Links erstellt. Bitte versuche es später noch einmal.',
-  },
 } as const satisfies Record<string, Text>;
 
 /** The card's blocks and row labels, as the app's catalogue words them. */

@@ -74,14 +74,3 @@ export async function listOpenings(db: Executor, shareIds: readonly number[]): P
     .orderBy('id', 'desc')
     .execute();
 }
-
-/** How many links the user made since then (a bound on making them). */
-export async function countSharesSince(db: Executor, userId: number, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('emergency_card_shares')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('created_by_user_id', '=', userId)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}

@@ -3,7 +3,7 @@ import type { CreateEmergencyCardShareBody, EmergencyCardShare } from '@careteam
 import { hashToken, randomToken } from '../../crypto.ts';
 import type { AppDeps } from '../../deps.ts';
 import type { Lang } from '../../messages.ts';
-import { HttpError, notFound } from '../../plugins/errors.ts';
+import { notFound } from '../../plugins/errors.ts';
 import { findFile } from '../../repositories/files.ts';
 import { HOUR, isoIn, nowIso, toDateStamp } from '../../time.ts';
 import { listEmergencyDocuments } from '../care-profiles/repository.ts';
@@ -11,12 +11,13 @@ import { emergencyCardOf, profileOf } from '../care-profiles/service.ts';
 import { cardBlocks } from './card.ts';
 import { shareMessages } from './messages.ts';
 import { PAGE_STYLE, sharePage, unavailablePage } from './page.ts';
+import { limitRules } from '../../plugins/account-limits.ts';
 import * as repo from './repository.ts';
 import { roughClient } from './rough-client.ts';
 import type { ShareRow } from './tables.ts';
 
 /** Links one person may make within an hour. */
-export const SHARES_PER_HOUR = 20;
+export const SHARES_PER_HOUR = limitRules.emergencyCardShares.max;
 /** The team's links listed, newest first. */
 const LISTED_SHARES = 50;
 
@@ -88,9 +89,7 @@ export function createShareService(deps: AppDeps) {
     list,
 
     async create(userId: number, teamId: number, body: CreateEmergencyCardShareBody) {
-      if ((await repo.countSharesSince(db, userId, isoIn(-HOUR))) >= SHARES_PER_HOUR) {
-        throw new HttpError(429, shareMessages.tooManyShares);
-      }
+      await deps.limits.take('emergencyCardShares', userId);
       const token = randomToken();
       const id = await repo.insertShare(db, {
         care_profile_id: teamId,
