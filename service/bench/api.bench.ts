@@ -19,6 +19,7 @@ import { screenSizes } from '../../app/scripts/screen-files.mjs';
 
 const service = fileURLToPath(new URL('..', import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
+const WARM_UP = 1;
 const SIZES = [200, 10_000];
 const CONNECTIONS = [10, 100];
 const SECRET_KEY = randomBytes(32).toString('hex');
@@ -275,12 +276,15 @@ async function drain(port: number): Promise<void> {
 
 async function load(port: number, path: string, connections: number, token?: string) {
   await drain(port);
-  const result = await autocannon({
+  const options = {
     url: `http://127.0.0.1:${port}${path}`,
     connections,
-    duration: DURATION,
     headers: token ? { 'access-token': token } : {},
-  });
+  };
+  // A second of the same load first, unmeasured, so that every server is compared warm (JIT, caches).
+  await autocannon({ ...options, duration: WARM_UP });
+  await drain(port);
+  const result = await autocannon({ ...options, duration: DURATION });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
