@@ -279,7 +279,7 @@ async function load(port: number, path: string, connections: number, token?: str
   const options = {
     url: `http://127.0.0.1:${port}${path}`,
     connections,
-    headers: token ? { 'access-token': token } : {},
+    headers: (token ? { 'access-token': token } : {}) as Record<string, string>,
   };
   // A second of the same load first, unmeasured, so that every server is compared warm (JIT, caches).
   await autocannon({ ...options, duration: WARM_UP });
