@@ -51,6 +51,8 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
   "form-action 'self'",
 ].join('; ');
+// API answers are data, never a page: nothing in them may load or frame anything.
+const API_SECURITY_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
 // Query members that carry a secret: never into the log.
 const SECRET_QUERY = /([?&](?:token|optin|code|signature|activationKey)=)[^&#]*/gi;
@@ -195,7 +197,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   // per route) comes after it.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      const data = String(reply.getHeader('content-type') ?? '').includes('json');
+      reply.header('content-security-policy', data ? API_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
     }
     reply.headers(securityHeaders);
     done(null, answerCaching(request, reply, payload));

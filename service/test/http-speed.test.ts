@@ -218,6 +218,9 @@ describe('the built app', () => {
       const plain = await fetch();
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body).toBe(script);
+      // The page gets the app's policy; API answers the one that allows nothing.
+      const page = await app.inject({ method: 'GET', url: '/' });
+      expect(String(page.headers['content-security-policy'])).toContain("script-src 'self'");
     } finally {
       await close();
       rmSync(appDir, { recursive: true, force: true });
