@@ -1,14 +1,19 @@
 // Start-up in its fixed order: each step is finished before the next begins.
-import { createApp, watch, type App as VueApp } from 'vue';
+import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
-import { Notify, Quasar } from 'quasar';
+import { Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
-import { matClose } from '@quasar/extras/material-icons';
 import type { Router, RouterHistory } from 'vue-router';
 import App from '@/App.vue';
 import Icon from '@/components/Icon.vue';
 import { i18n, loadAllTexts } from '@/i18n/index.ts';
-import { closeErrorsOnLeaving, installScreenHelpers, showError } from '@/core/helpers.ts';
+import {
+  closeErrorsOnLeaving,
+  installNotices,
+  installScreenHelpers,
+  preloadNotices,
+  showError,
+} from '@/core/helpers.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
 import { hideSplash } from '@/core/platform/index.ts';
 import { registerShellHandlers } from '@/core/router/deep-links.ts';
@@ -62,23 +67,17 @@ function prefetchFirstScreen(router: Router): void {
 export async function startApp(el: string | Element, options: StartOptions = {}): Promise<StartedApp> {
   const app = createApp(App);
 
-  // The control kit with notices, its SVG icon set, and the notice defaults: top of the screen, one
-  // close action. Confirmations use the kit's dialog component through the shell (see helpers.ts),
+  // The control kit with its SVG icon set. Its notices load with the first one (helpers.ts,
+  // notice-kit.ts). Confirmations use the kit's dialog component through the shell (see helpers.ts),
   // which keeps the Dialog plugin and its form controls out of the start bundle.
-  const closeAction = () => [
-    { icon: matClose, color: 'white', round: true, 'aria-label': i18n.global.t('common.close') },
-  ];
   app.use(Quasar, {
-    plugins: { Notify },
     iconSet,
     config: {
       // The logo's colours; positive notices carry white text, which the kit's default green is too light for.
       brand: { primary: '#286e60', accent: '#a8432c', positive: '#2e7d32' },
-      notify: { position: 'top', actions: closeAction() },
     },
   });
-  // The close button is announced in the current language.
-  watch(i18n.global.locale, () => Notify.setDefaults({ actions: closeAction() }));
+  installNotices(app);
 
   // State container and router; the router keeps its screen history in the state container.
   app.use(createPinia());
@@ -109,8 +108,9 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   await router.isReady();
   await hideSplash().catch(() => undefined);
   registerServiceWorker();
-  // The texts beyond the signed-out screens', fetched while the first screen is shown.
+  // The texts beyond the signed-out screens', fetched while the first screen is shown, and the notices.
   void loadAllTexts().catch(() => undefined);
+  void preloadNotices();
 
   return {
     app,
