@@ -20,6 +20,7 @@ import { registerShellHandlers } from '@/core/router/deep-links.ts';
 import { installRouteGuard } from '@/core/router/guard.ts';
 import { createAppRouter } from '@/core/router/index.ts';
 import type { ScreenEntry } from '@/core/router/routes.ts';
+import { preparePuller } from '@/core/shell/puller.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
 import { startBackgroundSync } from '@/core/sync.ts';
@@ -52,12 +53,15 @@ async function checkSession(): Promise<void> {
 
 /**
  * Starts loading the code of the screen the app opens on while the session is checked, instead of
- * after it (a signed-in start at the start screen goes on to the dashboard).
+ * after it (a signed-in start at the start screen goes on to the dashboard), with what its first
+ * navigation waits for: the texts beyond the signed-out screens' and the pull-to-refresh.
  */
 function prefetchFirstScreen(router: Router): void {
   let target = router.resolve(router.options.history.location);
   if (target.name === 'home' && useAuthStore().isAuthenticated)
     target = router.resolve({ name: 'dashboard' });
+  void preparePuller(target);
+  if (target.meta.layout !== 'auth') loadAllTexts().catch(() => undefined);
   for (const record of target.matched) {
     const load = record.components?.default;
     if (typeof load === 'function') Promise.resolve((load as () => unknown)()).catch(() => undefined);
