@@ -4,7 +4,7 @@
 // bodies. Prints one table and the targets. Loopback only; every run is bounded in time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { createConnection, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -194,6 +194,8 @@ const children: ChildProcess[] = [];
 process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 
 /** Starts a process that prints its port (or logs "listening"), and resolves with the port. */
+const pidOfPort = new Map<number, number>();
+
 function startProcess(args: string[], env: NodeJS.ProcessEnv, port?: number): Promise<number> {
   const child = spawn(process.execPath, args, {
     cwd: service,
@@ -201,6 +203,10 @@ function startProcess(args: string[], env: NodeJS.ProcessEnv, port?: number): Pr
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
+  const remember = (found: number) => {
+    if (child.pid !== undefined) pidOfPort.set(found, child.pid);
+    return found;
+  };
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`No start within 30 s: ${output}`)), 30_000);
@@ -209,7 +215,7 @@ function startProcess(args: string[], env: NodeJS.ProcessEnv, port?: number): Pr
       const printed = /^(\d+)\s*$/m.exec(output);
       if (port === undefined && printed) {
         clearTimeout(timer);
-        resolve(Number(printed[1]));
+        resolve(remember(Number(printed[1])));
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -219,7 +225,7 @@ function startProcess(args: string[], env: NodeJS.ProcessEnv, port?: number): Pr
         get(port, '/api/docs/json').then(
           () => {
             clearTimeout(timer);
-            resolve(port);
+            resolve(remember(port));
           },
           () => setTimeout(poll, 100),
         );
@@ -292,6 +298,35 @@ async function load(port: number, path: string, connections: number, token?: str
     non2xx: result.non2xx,
   };
 }
+
+/** The CPU time (user and system) a process has used, in µs; null where /proc does not tell. */
+function cpuMicros(pid: number): number | null {
+  const stat = `/proc/${pid}/stat`;
+  if (!existsSync(stat)) return null;
+  // Fields 14 and 15 (utime, stime) in clock ticks, after the command name in parentheses.
+  const fields = readFileSync(stat, 'utf8')
+    .replace(/^.*\) /s, '')
+    .split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * (1_000_000 / TICKS_PER_SECOND);
+}
+const TICKS_PER_SECOND = 100;
+
+/** The server's CPU time per request over a fixed number of requests: less shaken by other load. */
+async function cpuPerRequest(port: number, path: string, token?: string): Promise<number | null> {
+  const pid = pidOfPort.get(port);
+  if (pid === undefined || cpuMicros(pid) === null) return null;
+  const options = {
+    url: `http://127.0.0.1:${port}${path}`,
+    connections: 10,
+    headers: (token ? { 'access-token': token } : {}) as Record<string, string>,
+  };
+  await drain(port);
+  await autocannon({ ...options, amount: 5_000 });
+  const before = cpuMicros(pid)!;
+  await autocannon({ ...options, amount: CPU_REQUESTS });
+  return (cpuMicros(pid)! - before) / CPU_REQUESTS;
+}
+const CPU_REQUESTS = 20_000;
 
 /** Bytes the client receives through a counting proxy (answers with their headers). */
 async function countingProxy(upstream: number) {
@@ -413,6 +448,16 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
         }
         rows.push(row);
         if (bare && path === '/api/me' && connections === 10 && size === 200 && name === 'sqlite') {
+          const cpu = {
+            service: await cpuPerRequest(port, path, token),
+            bare: await cpuPerRequest(bare.fastify, path),
+          };
+          if (cpu.service !== null && cpu.bare !== null) {
+            facts.push([
+              `${name}: CPU per /api/me request, service → bare Fastify (${CPU_REQUESTS} requests each)`,
+              `${cpu.service.toFixed(0)} µs → ${cpu.bare.toFixed(0)} µs (ratio ${(cpu.bare / cpu.service).toFixed(2)})`,
+            ]);
+          }
           const ratio = row.rps / row.bareFastify!;
           targets.push([
             '/api/me ≥ 40 % of the bare Fastify route',
