@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { MAX_STORED_ID, type Dialect, type Executor } from '../../db/index.ts';
+import { compiledQuery } from '../../db/compiled.ts';
 import { isSqlite } from '../../db/schema.ts';
 import type { ChatMessagesTable } from './tables.ts';
 
@@ -140,13 +141,21 @@ export async function insertMessage(db: Executor, message: Omit<ChatMessagesTabl
   return row.id;
 }
 
+// Every member's app asks for the unread count on each tick: both reads are built once, and on SQLite
+// answered from kept rows until the next write.
+const readMarkerQuery = compiledQuery(
+  (db, args: { userId: number; teamId: number }) =>
+    db
+      .selectFrom('chat_read_markers')
+      .select('last_read_id')
+      .where('user_id', '=', args.userId)
+      .where('care_profile_id', '=', args.teamId),
+  ['userId', 'teamId'],
+  { keepUntilWrite: true },
+);
+
 export async function findReadMarker(db: Executor, userId: number, teamId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('chat_read_markers')
-    .select('last_read_id')
-    .where('user_id', '=', userId)
-    .where('care_profile_id', '=', teamId)
-    .executeTakeFirst();
+  const [row] = await readMarkerQuery(db, { userId, teamId });
   return row?.last_read_id ?? null;
 }
 
@@ -185,14 +194,21 @@ export function unreadCountQuery(db: Executor, teamId: number, userId: number, a
     .select((eb) => eb.fn.countAll<number | string>().as('count'));
 }
 
+const unreadQuery = compiledQuery(
+  (db, args: { teamId: number; userId: number; afterId: number }) =>
+    unreadCountQuery(db, args.teamId, args.userId, args.afterId),
+  ['teamId', 'userId', 'afterId'],
+  { keepUntilWrite: true },
+);
+
 export async function countUnread(
   db: Executor,
   teamId: number,
   userId: number,
   afterId: number,
 ): Promise<number> {
-  const row = await unreadCountQuery(db, teamId, userId, afterId).executeTakeFirstOrThrow();
-  return Number(row.count);
+  const [row] = await unreadQuery(db, { teamId, userId, afterId });
+  return Number(row?.count ?? 0);
 }
 
 /** The team's members other than the author, with what a push to them needs. */
