@@ -2,10 +2,12 @@ import {
   createCipheriv,
   createDecipheriv,
   createHmac,
+  createSecretKey,
   randomBytes,
   randomInt,
   scrypt,
   timingSafeEqual,
+  type KeyObject,
   type ScryptOptions,
 } from 'node:crypto';
 
@@ -24,14 +26,22 @@ export function typeableCode(length = 10): string {
   return code;
 }
 
-/** Stored form of a token or code: keyed, so a copy of the database alone does not let anyone in. */
-export function hashToken(secretKey: string, token: string): string {
-  return createHmac('sha256', secretKey).update(token).digest('hex');
-}
+// Taking in a key costs more than hashing a token with it, and every signed-in request hashes one: each
+// secret (the service has one or two) is taken in once.
+const secretKeys = new Map<string, KeyObject>();
 
 export function hmacHex(secretKey: string, text: string): string {
-  return createHmac('sha256', secretKey).update(text).digest('hex');
+  let key = secretKeys.get(secretKey);
+  if (!key) {
+    key = createSecretKey(Buffer.from(secretKey, 'utf8'));
+    if (secretKeys.size >= 8) secretKeys.clear();
+    secretKeys.set(secretKey, key);
+  }
+  return createHmac('sha256', key).update(text).digest('hex');
 }
+
+/** Stored form of a token or code: keyed, so a copy of the database alone does not let anyone in. */
+export const hashToken = hmacHex;
 
 export function safeEqual(a: string, b: string): boolean {
   const left = Buffer.from(a);

@@ -97,7 +97,7 @@ export function setupAuth(
     const found = tokenHash ? await findSession(deps.db, tokenHash) : null;
     if (!tokenHash || !found) throw unauthorized();
     // A session lives for a stretch of inactivity: each day of use moves its end on, one write a day.
-    if (Date.parse(found.expiresAt) < Date.now() + lifetime - DAY) {
+    if (found.expiresAtMs < Date.now() + lifetime - DAY) {
       await extendSession(deps.db, tokenHash, isoIn(lifetime));
     }
     request.user = found.user;

@@ -48,7 +48,8 @@ const sessionQuery = compiledQuery(
  * The user of an unexpired session with the membership in the user's current team (null when there
  * is none), in one query: every signed-in request starts with it.
  */
-type FoundSession = { user: UserRow; membership: Membership | null; expiresAt: string };
+/** `expiresAtMs`: the session's end in ms since 1970. */
+type FoundSession = { user: UserRow; membership: Membership | null; expiresAtMs: number };
 
 // Kept rows come back as the same objects until the next write; so does what is made of them. Frozen,
 // since every request of the session then shares them.
@@ -56,8 +57,7 @@ const madeOfRow = new WeakMap<object, FoundSession>();
 
 export async function findSession(db: Executor, tokenHash: string): Promise<FoundSession | null> {
   const [row] = await sessionQuery(db, { tokenHash });
-  // Both ends are ISO texts in UTC, which compare in time order.
-  if (!row || row.session_expires_at <= nowIso()) return null;
+  if (!row) return null;
   let found = madeOfRow.get(row);
   if (!found) {
     const { member_team_id, member_role, member_mood, session_expires_at, ...user } = row;
@@ -65,10 +65,11 @@ export async function findSession(db: Executor, tokenHash: string): Promise<Foun
       member_team_id !== null && member_role !== null
         ? Object.freeze({ teamId: member_team_id, role: member_role as RoleCode, mood: member_mood })
         : null;
-    found = { user: Object.freeze(user), membership, expiresAt: session_expires_at };
+    found = { user: Object.freeze(user), membership, expiresAtMs: Date.parse(session_expires_at) };
     madeOfRow.set(row, found);
   }
-  return found;
+  // An end that does not read as a time has passed (NaN compares false).
+  return found.expiresAtMs > Date.now() ? found : null;
 }
 
 /** Moves a session's end; only forward, so two requests at once cannot shorten it. */
