@@ -204,6 +204,11 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     done(null, answerCaching(request, reply, payload));
   });
 
+  // A request without a body has nothing to inflate: spare every GET the hook that would look.
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (methods.every((method) => method === 'GET' || method === 'HEAD')) route.decompress ??= false;
+  });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
