@@ -129,12 +129,10 @@ export async function* listJobPages(db: Executor, teamId: number): AsyncGenerato
     const cursor: { due: string; id: number } | null = last;
     const page: ListedJobRow[] = await team()
       .where('jobs.due_date', 'is not', null)
+      // A row value, which both databases match against the index (due date, id) as one range.
       .$if(cursor !== null, (query) =>
         query.where((eb) =>
-          eb.or([
-            eb('jobs.due_date', '>', cursor!.due),
-            eb.and([eb('jobs.due_date', '=', cursor!.due), eb('jobs.id', '>', cursor!.id)]),
-          ]),
+          eb(eb.refTuple('jobs.due_date', 'jobs.id'), '>', eb.tuple(cursor!.due, cursor!.id)),
         ),
       )
       .orderBy('jobs.due_date')
