@@ -130,13 +130,19 @@ async function drain(port: number): Promise<void> {
   }
 }
 
-async function load(port: number, path: string, connections: number, token?: string) {
+async function load(
+  port: number,
+  path: string,
+  connections: number,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   await drain(port);
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${path}`,
     connections,
     duration: DURATION,
-    headers: token ? { 'access-token': token } : {},
+    headers: { ...(token ? { 'access-token': token } : {}), ...headers },
   });
   return {
     rps: result.requests.average,
@@ -257,6 +263,15 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
       }
     }
 
+    // The sync tick's poll of an unchanged list: with the tag of the last answer.
+    const listTag = (await get(port, '/api/jobs', auth)).headers.etag;
+    if (typeof listTag === 'string') {
+      for (const connections of CONNECTIONS) {
+        const measured = await load(port, '/api/jobs', connections, token, { 'if-none-match': listTag });
+        rows.push({ label: `${name} ${size} /api/jobs unchanged (304) c${connections}`, ...measured });
+      }
+    }
+
     // An idle tick as the browser sends it: compressed, and with the tags of the previous answers.
     const proxy = await countingProxy(port);
     const tickAgent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -287,28 +302,35 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
       targets.push(['idle sync tick at 200 jobs ≤ 3 KB received', received <= 3000, `${received} B`]);
   }
 
-  // /api/me while two clients keep loading the large dashboard.
+  // /api/me while two clients keep loading the large dashboard, and the whole large job list (each
+  // load without a tag, so the service builds it every time).
   const small = tokens.get(SIZES[0]!)!;
   const large = tokens.get(SIZES[1]!)!;
   const alone = await load(port, '/api/me', 10, small);
-  let loading = true;
-  let loads = 0;
-  const heavyAgent = new Agent({ keepAlive: true, maxSockets: 2 });
-  const loop = async () => {
-    while (loading) {
-      await get(port, '/api/dashboard', { 'access-token': large }, heavyAgent);
-      loads += 1;
-    }
-  };
-  const loops = [loop(), loop()];
-  const during = await load(port, '/api/me', 10, small);
-  loading = false;
-  await Promise.all(loops);
-  heavyAgent.destroy();
-  facts.push([
-    `${name}: /api/me p99 alone → while two clients load the 10,000-job dashboard (${loads} loads)`,
-    `${alone.p99} ms → ${during.p99} ms`,
-  ]);
+  for (const [path, what] of [
+    ['/api/dashboard', 'dashboard'],
+    ['/api/jobs', 'job list'],
+  ] as const) {
+    await drain(port);
+    let loading = true;
+    let loads = 0;
+    const heavyAgent = new Agent({ keepAlive: true, maxSockets: 2 });
+    const loop = async () => {
+      while (loading) {
+        await get(port, path, { 'access-token': large }, heavyAgent);
+        loads += 1;
+      }
+    };
+    const loops = [loop(), loop()];
+    const during = await load(port, '/api/me', 10, small);
+    loading = false;
+    await Promise.all(loops);
+    heavyAgent.destroy();
+    facts.push([
+      `${name}: /api/me p99 alone → while two clients load the 10,000-job ${what} (${loads} loads)`,
+      `${alone.p99} ms → ${during.p99} ms`,
+    ]);
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }
 

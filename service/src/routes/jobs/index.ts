@@ -40,7 +40,9 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
         reply.header('etag', etag).header('cache-control', 'private, no-cache');
         if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
       }
-      const list = await jobs.listText(teamId);
+      const list = await jobs.listText(teamId, () => reply.raw.destroyed);
+      // The client closed the connection (nginx's code for it, for the log): there is no one to answer.
+      if (list === null) return reply.code(499).send();
       return reply.type('application/json; charset=utf-8').send(EMPTY_LIST.replace('[]', () => list));
     },
   );

@@ -295,11 +295,13 @@ export function createJobService(deps: AppDeps) {
      * The team's whole job list as the JSON text of the array, built page by page with a turn of the
      * event loop between pages (in the repository), so that thousands of jobs keep nobody waiting.
      * `JSON.stringify` of the jobs `toJob` builds is what the contract's serializer would write, at
-     * a fraction of its cost (tested against it).
+     * a fraction of its cost (tested against it). Null when `gone` tells that the client left.
      */
-    async listText(teamId: number): Promise<string> {
+    async listText(teamId: number, gone: () => boolean = () => false): Promise<string | null> {
       const pages: string[] = [];
       for await (const rows of repo.listJobPages(db, teamId)) {
+        // Nobody waits for the answer any more: the pages still to read would only hold up others.
+        if (gone()) return null;
         const jobs = new Array<Job>(rows.length);
         for (let i = 0; i < rows.length; i++) jobs[i] = toJob(rows[i]!, imageUrl);
         // Each page's array without its brackets, so the pages join into one array.
