@@ -20,6 +20,7 @@ import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
 import { HOUR, toDateStamp } from '../../time.ts';
+import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
 import { chatMessages } from '../chat/messages.ts';
 import { jobMessages } from './messages.ts';
@@ -170,8 +171,16 @@ function differences(job: repo.JobView, wanted: JobChanges): JobChanges {
   ) as JobChanges;
 }
 
+/**
+ * Whole job lists built at once by one instance. Built all at once, long lists share the event loop
+ * and the connections page by page and all finish late (a hundred lists of 10,000 jobs each after
+ * seconds); in turns, the first ones are done first.
+ */
+const LIST_BUILDS = 2;
+
 export function createJobService(deps: AppDeps) {
   const { db } = deps;
+  const listBuilds = createTurns(LIST_BUILDS);
   const imageUrl: ImageUrl = (fileId) => deps.files.imageUrl(fileId);
 
   /** The job with the actor's role in its team; another team's job is as unknown as a missing one. */
@@ -295,19 +304,26 @@ export function createJobService(deps: AppDeps) {
      * The team's whole job list as the JSON text of the array, built page by page with a turn of the
      * event loop between pages (in the repository), so that thousands of jobs keep nobody waiting.
      * `JSON.stringify` of the jobs `toJob` builds is what the contract's serializer would write, at
-     * a fraction of its cost (tested against it). Null when `gone` tells that the client left.
+     * a fraction of its cost (a test holds the answer to the schema). Null when `gone` tells that the
+     * client left.
      */
     async listText(teamId: number, gone: () => boolean = () => false): Promise<string | null> {
-      const pages: string[] = [];
-      for await (const rows of repo.listJobPages(db, teamId)) {
-        // Nobody waits for the answer any more: the pages still to read would only hold up others.
+      const done = await listBuilds.turn();
+      try {
         if (gone()) return null;
-        const jobs = new Array<Job>(rows.length);
-        for (let i = 0; i < rows.length; i++) jobs[i] = toJob(rows[i]!, imageUrl);
-        // Each page's array without its brackets, so the pages join into one array.
-        pages.push(JSON.stringify(jobs).slice(1, -1));
+        const pages: string[] = [];
+        for await (const rows of repo.listJobPages(db, teamId)) {
+          // Nobody waits for the answer any more: the pages still to read would only hold up others.
+          if (gone()) return null;
+          const jobs = new Array<Job>(rows.length);
+          for (let i = 0; i < rows.length; i++) jobs[i] = toJob(rows[i]!, imageUrl);
+          // Each page's array without its brackets, so the pages join into one array.
+          pages.push(JSON.stringify(jobs).slice(1, -1));
+        }
+        return `[${pages.join(',')}]`;
+      } finally {
+        done();
       }
-      return `[${pages.join(',')}]`;
     },
 
     /** The dashboard's part of the list (see `listJobsFor`). */
