@@ -8,14 +8,15 @@ import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts'
 import { installableApp } from './scripts/installable-app.ts';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
-import { startChunks } from './scripts/start-chunks.ts';
+import { schemaGroup, startChunks } from './scripts/start-chunks.ts';
 import { vueI18nNamedImports } from './scripts/vue-i18n-named-imports.ts';
 
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
-// The start in one chunk, and what the sign-in screen's folder adds in one more (see the script).
-const firstScreens = startChunks('accounts', 'core');
+// The start in one chunk, what the sign-in screen's folder adds in one more, and what it shares with the
+// dashboard in a third (see the script).
+const firstScreens = startChunks('accounts', 'core', ['moments/Dashboard.vue']);
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -62,12 +63,14 @@ export default defineConfig(({ mode }) => ({
       // The contract's schemas are built with TypeBox calls; the app only needs its types and rules.
       treeshake: {
         manualPureFunctions: ['Type', 'Nullable', 'Envelope'],
-        // Its modules only define schemas and rules: one the app does not use can go entirely.
-        moduleSideEffects: (id: string) => !/[\\/]contract[\\/]src[\\/]/.test(id),
+        // Its modules only define schemas and rules: one the app does not use can go entirely, and so can
+        // TypeBox's (without this, the start's few role rules would load the schema builder's state).
+        moduleSideEffects: (id: string) =>
+          !/[\\/]contract[\\/]src[\\/]|[\\/]node_modules[\\/]typebox[\\/]/.test(id),
       },
       output: {
         codeSplitting: {
-          groups: [firstScreens.startGroup, firstScreens.group],
+          groups: [firstScreens.startGroup, schemaGroup, firstScreens.group, firstScreens.sharedGroup],
         },
       },
     },

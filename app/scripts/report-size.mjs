@@ -3,11 +3,12 @@
 //   node scripts/report-size.mjs [source ...]   (default: the sign-in screen and the dashboard)
 import { screenSizes } from './screen-files.mjs';
 
-// Sign-in: JS and CSS; dashboard: its JS. Both were 130 and 150 KB until the chat's, the team
-// tab's and the web app's routes and texts joined the start; the next saving there should bring them back.
+// Sign-in: JS and CSS; dashboard: its JS. They hold because the start leaves out what its first screens
+// do not draw: the notices and the sanitizer load with their first use, the contract's rules with the
+// screens that apply them, and the dashboard shares the sign-in's text fields but not its form kit.
 const BUDGET_KB = {
-  'src/screens/accounts/Login.vue': { kb: 134, js: false },
-  'src/screens/moments/Dashboard.vue': { kb: 154, js: true },
+  'src/screens/accounts/Login.vue': { kb: 130, js: false },
+  'src/screens/moments/Dashboard.vue': { kb: 150, js: true },
 };
 const targets = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(BUDGET_KB);
 const kb = (bytes) => (bytes / 1024).toFixed(1);

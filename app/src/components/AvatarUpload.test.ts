@@ -28,11 +28,12 @@ let mounted: AppWrapper | undefined;
 afterEach(() => {
   mounted?.unmount();
   vi.unstubAllGlobals();
-  document.body.querySelectorAll('.q-notification').forEach((node) => node.remove());
 });
 
 async function open(props: Record<string, unknown>, answers = {}) {
   const { sent } = fakeFetch(answers);
+  // The notices' container is the kit's; removing its nodes would break it, so earlier ones are skipped.
+  const earlier = new Set(document.body.querySelectorAll('.q-notification__message'));
   const wrapper = (mounted = await mountWithApp(AvatarUpload, { props, attachTo: document.body }));
   const input = wrapper.find<HTMLInputElement>('input[type="file"]');
   const pickerOpened = vi.spyOn(input.element, 'click').mockImplementation(() => undefined);
@@ -48,7 +49,9 @@ async function open(props: Record<string, unknown>, answers = {}) {
       item.textContent?.trim(),
     );
   const notices = () =>
-    [...document.body.querySelectorAll('.q-notification__message')].map((node) => node.textContent);
+    [...document.body.querySelectorAll('.q-notification__message')]
+      .filter((node) => !earlier.has(node))
+      .map((node) => node.textContent);
   return { wrapper, sent, pick, errors, camera, pickerOpened, menuEntries, notices };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, because happy-dom's NodeIterator misses nodes once one is removed, as sanitizing does.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { mountWithApp } from '@/test/mount.ts';
 import DynamicContent from './DynamicContent.vue';
 
@@ -68,6 +69,21 @@ describe('DynamicContent', () => {
     expect(element.querySelector('b')).toBeNull();
     expect(element.textContent).toBe('<b>1</b>line 2line 3 & "4"');
     expect(element.querySelectorAll('br')).toHaveLength(2);
+  });
+
+  it('shows plain text at once and markup only once the sanitizer has loaded', async () => {
+    // A fresh copy of the component, whose sanitizer has not loaded yet (the test set-up loads one).
+    vi.resetModules();
+    const { default: Fresh } = await import('./DynamicContent.vue');
+    const plain = mount(Fresh, { props: { html: 'Delete > now' }, attachTo: document.body });
+    const markup = mount(Fresh, {
+      props: { html: `<b>bold</b><img src="x" onerror="${RUN}">` },
+      attachTo: document.body,
+    });
+    expect(plain.element.textContent).toBe('Delete > now');
+    expect(markup.element.innerHTML).toBe('');
+    await vi.waitFor(() => expect(markup.element.innerHTML).toBe('<b>bold</b>'));
+    expect(document.body.dataset.ran).toBeUndefined();
   });
 
   it('stands in the element of its tag and reports taps', async () => {

@@ -1,13 +1,14 @@
 // The global screen helpers. Templates reach them as $showError, $createError, $confirm, $goBack,
 // $userCan and $scrollTo; scripts import the same functions from here.
 import { shallowRef, type App } from 'vue';
-import { Notify, scroll } from 'quasar';
+import { scroll } from 'quasar';
 import { START_LOCATION, type RouteParamsRawGeneric, type Router } from 'vue-router';
 import { i18n } from '@/i18n/index.ts';
 import { userCan } from '@/core/permissions.ts';
 import { ApiError } from '@/core/api/client.ts';
 import { getRouter } from '@/core/router/index.ts';
 import { useAppStore } from '@/core/store/app.ts';
+import type { NoticeOptions } from '@/core/notice-kit.ts';
 
 export { userCan };
 
@@ -27,9 +28,53 @@ interface OpenError {
 const openErrors = new Set<OpenError>();
 let navigationsBegun = 0;
 
+let noticeApp: App | undefined;
+let noticeKit: Promise<(options: NoticeOptions) => () => void> | undefined;
+
+/** The notices load with the first one (or when the first screen is up, see `preloadNotices`). */
+function loadNoticeKit(): Promise<(options: NoticeOptions) => () => void> {
+  noticeKit ??= import('@/core/notice-kit.ts').then((kit) =>
+    kit.installNotices(noticeApp, {
+      closeLabel: () => translate('common.close'),
+      locale: () => i18n.global.locale.value,
+    }),
+  );
+  return noticeKit;
+}
+
+/** The app notices are shown in; they load later (see `loadNoticeKit`). */
+export function installNotices(app: App): void {
+  noticeApp = app;
+  noticeKit = undefined;
+}
+
+/** Loads the notices' code ahead of the first one, once the first screen is shown. */
+export function preloadNotices(): Promise<void> {
+  return loadNoticeKit().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Shows a notice as soon as the kit is there; closing it before then keeps it from showing at all. */
+function notice(options: NoticeOptions): () => void {
+  let close: (() => void) | undefined;
+  let closed = false;
+  loadNoticeKit().then(
+    (show) => {
+      if (!closed) close = show(options);
+    },
+    (error: unknown) => console.error('Notices could not be loaded', error),
+  );
+  return () => {
+    closed = true;
+    close?.();
+  };
+}
+
 /** Shows a failure (or, without an error, the key's text) as a negative notice. */
 export function showError(error: unknown, key: string): void {
-  const close = Notify.create({ type: 'negative', message: errorText(error, key) });
+  const close = notice({ type: 'negative', message: errorText(error, key) });
   openErrors.add({ begunBefore: navigationsBegun, close });
 }
 
@@ -55,7 +100,7 @@ export function closeErrorsOnLeaving(router: Router): void {
 
 /** Shows a success as a positive notice with the key's text. */
 export function showSuccess(key: string, values: Record<string, unknown> = {}): void {
-  Notify.create({ type: 'positive', message: i18n.global.t(key, values) });
+  notice({ type: 'positive', message: i18n.global.t(key, values) });
 }
 
 /** An error shaped like a refused request, for local checks that share a request's catch path. */

@@ -1,20 +1,26 @@
 // Start-up in its fixed order: each step is finished before the next begins.
-import { createApp, watch, type App as VueApp } from 'vue';
+import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
-import { Notify, Quasar } from 'quasar';
+import { Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
-import { matClose } from '@quasar/extras/material-icons';
 import type { Router, RouterHistory } from 'vue-router';
 import App from '@/App.vue';
 import Icon from '@/components/Icon.vue';
 import { i18n, loadAllTexts } from '@/i18n/index.ts';
-import { closeErrorsOnLeaving, installScreenHelpers, showError } from '@/core/helpers.ts';
+import {
+  closeErrorsOnLeaving,
+  installNotices,
+  installScreenHelpers,
+  preloadNotices,
+  showError,
+} from '@/core/helpers.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
 import { hideSplash } from '@/core/platform/index.ts';
 import { registerShellHandlers } from '@/core/router/deep-links.ts';
 import { installRouteGuard } from '@/core/router/guard.ts';
 import { createAppRouter } from '@/core/router/index.ts';
 import type { ScreenEntry } from '@/core/router/routes.ts';
+import { preparePuller } from '@/core/shell/puller.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
 import { startBackgroundSync } from '@/core/sync.ts';
@@ -47,12 +53,15 @@ async function checkSession(): Promise<void> {
 
 /**
  * Starts loading the code of the screen the app opens on while the session is checked, instead of
- * after it (a signed-in start at the start screen goes on to the dashboard).
+ * after it (a signed-in start at the start screen goes on to the dashboard), with what its first
+ * navigation waits for: the texts beyond the signed-out screens' and the pull-to-refresh.
  */
 function prefetchFirstScreen(router: Router): void {
   let target = router.resolve(router.options.history.location);
   if (target.name === 'home' && useAuthStore().isAuthenticated)
     target = router.resolve({ name: 'dashboard' });
+  void preparePuller(target);
+  if (target.meta.layout !== 'auth') loadAllTexts().catch(() => undefined);
   for (const record of target.matched) {
     const load = record.components?.default;
     if (typeof load === 'function') Promise.resolve((load as () => unknown)()).catch(() => undefined);
@@ -62,23 +71,17 @@ function prefetchFirstScreen(router: Router): void {
 export async function startApp(el: string | Element, options: StartOptions = {}): Promise<StartedApp> {
   const app = createApp(App);
 
-  // The control kit with notices, its SVG icon set, and the notice defaults: top of the screen, one
-  // close action. Confirmations use the kit's dialog component through the shell (see helpers.ts),
+  // The control kit with its SVG icon set. Its notices load with the first one (helpers.ts,
+  // notice-kit.ts). Confirmations use the kit's dialog component through the shell (see helpers.ts),
   // which keeps the Dialog plugin and its form controls out of the start bundle.
-  const closeAction = () => [
-    { icon: matClose, color: 'white', round: true, 'aria-label': i18n.global.t('common.close') },
-  ];
   app.use(Quasar, {
-    plugins: { Notify },
     iconSet,
     config: {
       // The logo's colours; positive notices carry white text, which the kit's default green is too light for.
       brand: { primary: '#286e60', accent: '#a8432c', positive: '#2e7d32' },
-      notify: { position: 'top', actions: closeAction() },
     },
   });
-  // The close button is announced in the current language.
-  watch(i18n.global.locale, () => Notify.setDefaults({ actions: closeAction() }));
+  installNotices(app);
 
   // State container and router; the router keeps its screen history in the state container.
   app.use(createPinia());
@@ -109,8 +112,9 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   await router.isReady();
   await hideSplash().catch(() => undefined);
   registerServiceWorker();
-  // The texts beyond the signed-out screens', fetched while the first screen is shown.
+  // The texts beyond the signed-out screens', fetched while the first screen is shown, and the notices.
   void loadAllTexts().catch(() => undefined);
+  void preloadNotices();
 
   return {
     app,

@@ -30,3 +30,13 @@ if (baseNodeName?.call(document.createElement('p')) === '') {
 
 // jsdom has no scrolling, and the router scrolls on every navigation.
 if (globalThis.navigator?.userAgent.includes('jsdom')) window.scrollTo = () => undefined;
+
+// The app loads its notices and the sanitizer with their first use; tests have them at hand, so that a
+// notice or formatted text is there as soon as the screen's own work is done.
+const [{ loadSanitizer }] = await Promise.all([
+  import('@/components/sanitizer.ts'),
+  import('@/core/notice-kit.ts'),
+]);
+await loadSanitizer();
+
+export {};

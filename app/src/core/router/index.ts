@@ -8,6 +8,7 @@ import {
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router';
+import { loadPullerWithItsScreens } from '@/core/shell/puller.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { loadAllTexts } from '@/i18n/index.ts';
 import { resolvePath } from './resolve.ts';
@@ -149,6 +150,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   router.beforeResolve(async (to) => {
     if (to.meta.layout !== 'auth') await loadAllTexts().catch(() => undefined);
   });
+  loadPullerWithItsScreens(router);
 
   router.afterEach((to, from, failure) => {
     const wasStep = stepPending;

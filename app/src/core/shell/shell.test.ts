@@ -35,7 +35,8 @@ const me = {
   userCareProfiles: [],
 };
 
-const pull = async (path: string, meAnswer: Parameters<typeof fakeFetch>[0][string]) => {
+const mountAt = async (path: string, meAnswer: Parameters<typeof fakeFetch>[0][string]) => {
+  builds = 0;
   const { sent } = fakeFetch({ 'GET /me': meAnswer, 'GET /me/avatar': { data: { image: null } } });
   const wrapper = await mountWithApp(App, {
     routes,
@@ -43,7 +44,11 @@ const pull = async (path: string, meAnswer: Parameters<typeof fakeFetch>[0][stri
     before: () => useAuthStore().setIsAuthenticated(true),
   });
   await vi.waitFor(() => expect(builds).toBe(1));
-  const puller = wrapper.findComponent(QPullToRefresh);
+  return { puller: wrapper.findComponent(QPullToRefresh), sent, wrapper };
+};
+
+const pull = async (path: string, meAnswer: Parameters<typeof fakeFetch>[0][string]) => {
+  const { puller, sent } = await mountAt(path, meAnswer);
   const done = vi.fn();
   puller.vm.$emit('refresh', done);
   await flushPromises();
@@ -56,7 +61,14 @@ beforeEach(() => {
 
 describe('pull-to-refresh', () => {
   it('is offered only on screens marked for it', async () => {
-    const { puller } = await pull('/', {});
+    // It loads with the first screen that offers it; once loaded, it is off on the others.
+    const first = await mountAt('/', {});
+    expect(!first.puller.exists() || first.puller.props('disable')).toBe(true);
+    first.wrapper.unmount();
+    const offered = await mountAt('/jobs', { data: me });
+    expect(offered.puller.props('disable')).toBe(false);
+    offered.wrapper.unmount();
+    const { puller } = await mountAt('/', {});
     expect(puller.props('disable')).toBe(true);
   });
 
