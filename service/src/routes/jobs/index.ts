@@ -36,13 +36,18 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
       const reply = typedReply as FastifyReply;
       const { teamId } = requireMembership(request);
       const etag = await jobs.listTag(teamId);
-      if (etag !== null) {
-        reply.header('etag', etag).header('cache-control', 'private, no-cache');
-        if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      // Set on the answers only (a failure carries none), as the plugin for conditional answers does.
+      const tagged = () => {
+        if (etag !== null) reply.header('etag', etag).header('cache-control', 'private, no-cache');
+      };
+      if (etag !== null && matchesEtag(request.headers['if-none-match'], etag)) {
+        tagged();
+        return reply.code(304).send();
       }
       const list = await jobs.listText(teamId, () => reply.raw.destroyed);
       // The client closed the connection (nginx's code for it, for the log): there is no one to answer.
       if (list === null) return reply.code(499).send();
+      tagged();
       return reply.type('application/json; charset=utf-8').send(EMPTY_LIST.replace('[]', () => list));
     },
   );
