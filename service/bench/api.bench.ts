@@ -19,6 +19,7 @@ import { screenSizes } from '../../app/scripts/screen-files.mjs';
 
 const service = fileURLToPath(new URL('..', import.meta.url));
 const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
+const WARM_UP = 1;
 const SIZES = [200, 10_000];
 const CONNECTIONS = [10, 100];
 const SECRET_KEY = randomBytes(32).toString('hex');
@@ -275,12 +276,15 @@ async function drain(port: number): Promise<void> {
 
 async function load(port: number, path: string, connections: number, token?: string) {
   await drain(port);
-  const result = await autocannon({
+  const options = {
     url: `http://127.0.0.1:${port}${path}`,
     connections,
-    duration: DURATION,
-    headers: token ? { 'access-token': token } : {},
-  });
+    headers: (token ? { 'access-token': token } : {}) as Record<string, string>,
+  };
+  // A second of the same load first, unmeasured, so that every server is compared warm (JIT, caches).
+  await autocannon({ ...options, duration: WARM_UP });
+  await drain(port);
+  const result = await autocannon({ ...options, duration: DURATION });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -382,11 +386,30 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
     }
     for (const path of paths) {
       for (const connections of CONNECTIONS) {
-        const measured = await load(port, path, connections, token);
-        const row: Row = { label: `${name} ${size} ${path} c${connections}`, ...measured };
-        if (bare) {
-          row.bareHttp = (await load(bare.http, path, connections)).rps;
-          row.bareFastify = (await load(bare.fastify, path, connections)).rps;
+        // The fixed cost per request is a target: its loads alternate three times with the ceilings', and
+        // the median counts, so that a moment of load from elsewhere on the machine hits both sides.
+        const rounds = bare && path === '/api/me' && connections === 10 ? 3 : 1;
+        const measured: Array<Awaited<ReturnType<typeof load>>> = [];
+        const ceilings: Array<{ http: number; fastify: number }> = [];
+        for (let round = 0; round < rounds; round += 1) {
+          measured.push(await load(port, path, connections, token));
+          if (bare) {
+            ceilings.push({
+              http: (await load(bare.http, path, connections)).rps,
+              fastify: (await load(bare.fastify, path, connections)).rps,
+            });
+          }
+        }
+        const middle = Math.floor(rounds / 2);
+        const byRatio = measured
+          .map((result, round) => ({ result, ceiling: ceilings[round] }))
+          .sort(
+            (a, b) => a.result.rps / (a.ceiling?.fastify ?? 1) - b.result.rps / (b.ceiling?.fastify ?? 1),
+          )[middle]!;
+        const row: Row = { label: `${name} ${size} ${path} c${connections}`, ...byRatio.result };
+        if (byRatio.ceiling) {
+          row.bareHttp = byRatio.ceiling.http;
+          row.bareFastify = byRatio.ceiling.fastify;
         }
         rows.push(row);
         if (bare && path === '/api/me' && connections === 10 && size === 200 && name === 'sqlite') {

@@ -23,7 +23,7 @@ import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
 import { HOUR } from './time.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
-import { setupConditionalAnswers } from './plugins/conditional.ts';
+import { answerCaching } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { setupIds } from './plugins/ids.ts';
@@ -51,6 +51,8 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
   "form-action 'self'",
 ].join('; ');
+// API answers are data, never a page: nothing in them may load or frame anything.
+const API_SECURITY_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
 // Query members that carry a secret: never into the log.
 const SECRET_QUERY = /([?&](?:token|optin|code|signature|activationKey)=)[^&#]*/gi;
@@ -182,26 +184,26 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   auth = setupAuth(app, { db: database.db, secretKey: config.secretKey, sessionDays: config.sessionDays });
   setupIds(app);
 
-  const https = config.publicUrl.startsWith('https://');
-  app.addHook('onSend', async (request, reply) => {
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-    }
-    if (https) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
+  const securityHeaders: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
     // Links in mails carry one-time tokens; keep them out of other sites' logs.
-    reply.header('referrer-policy', 'no-referrer');
+    'referrer-policy': 'no-referrer',
+  };
+  if (config.publicUrl.startsWith('https://')) {
+    securityHeaders['strict-transport-security'] = 'max-age=31536000; includeSubDomains';
+  }
+  // One hook without a promise of its own: it runs for every answer. Compression (registered below,
+  // per route) comes after it.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      const data = String(reply.getHeader('content-type') ?? '').includes('json');
+      reply.header('content-security-policy', data ? API_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
+    }
+    reply.headers(securityHeaders);
+    done(null, answerCaching(request, reply, payload));
   });
 
-  // Tags first: the tag names the content, and a 304 leaves nothing to compress.
-  setupConditionalAnswers(app);
-  // After the tags: answers with personal data that cannot be revalidated stay out of every cache.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('etag') && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-  });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

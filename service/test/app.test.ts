@@ -64,15 +64,9 @@ describe('service frame', () => {
     expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(Number(answer.headers['access-control-max-age'])).toBeGreaterThanOrEqual(3600);
     const page = await call(t.app, 'GET', '/api/nothing');
-    const csp = String(page.headers['content-security-policy']);
-    for (const part of [
-      "object-src 'none'",
-      "base-uri 'none'",
-      "frame-ancestors 'none'",
-      "script-src 'self'",
-    ]) {
-      expect(csp).toContain(part);
-    }
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    );
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     const foreign = await t.app.inject({
       method: 'OPTIONS',

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { matchesEtag } from '../src/plugins/conditional.ts';
+import { insertMembership } from '../src/repositories/teams.ts';
 import { buildTestApp, call, createTeam, multipart, picture, useTestApp, type TestUser } from './helpers.ts';
 
 describe('conditional answers', () => {
@@ -100,6 +101,51 @@ describe('conditional answers', () => {
   });
 });
 
+// Every signed-in request reads the session and /me the teams; on SQLite those rows are kept until
+// the next write. Each case changes what they hold in another request and reads again at once.
+describe('the session and teams of every request', () => {
+  const t = useTestApp();
+  afterEach(() => vi.useRealTimers());
+
+  const me = async (user: TestUser) => {
+    const answer = await call<{ user: { role: string; firstName: string }; userCareProfiles: unknown[] }>(
+      t.app,
+      'GET',
+      '/api/me',
+      { user },
+    );
+    return answer.status === 200 ? answer.body.data : answer.status;
+  };
+
+  it('show a change by another member, a rename, a new team and an ended session at once', async () => {
+    const team = await createTeam(t.app);
+    expect(await me(team.type2)).toMatchObject({ user: { role: 'TYPE2' } });
+    await call(t.app, 'POST', `/api/user-care-profile/${team.team.id}/set-role`, {
+      user: team.owner,
+      body: { userId: String(team.type2.id), roleId: 'DEPUTY' },
+    });
+    expect(await me(team.type2)).toMatchObject({ user: { role: 'DEPUTY' } });
+
+    await call(t.app, 'PATCH', '/api/me', { user: team.type2, body: { firstName: 'Bea' } });
+    expect(await me(team.type2)).toMatchObject({ user: { firstName: 'Bea' }, userCareProfiles: [{}] });
+
+    const other = await createTeam(t.app);
+    await insertMembership(t.app.deps.db, { userId: team.type2.id, teamId: other.team.id, role: 'TYPE1' });
+    expect(await me(team.type2)).toMatchObject({ userCareProfiles: [{}, {}] });
+
+    await call(t.app, 'POST', '/api/auth/logout', { user: team.type2 });
+    expect(await me(team.type2)).toBe(401);
+  });
+
+  it('end a session when its time is up, without any write in between', async () => {
+    const team = await createTeam(t.app);
+    expect(await me(team.owner)).toMatchObject({ user: { role: 'OWNER' } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 400 * 86_400_000);
+    expect(await me(team.owner)).toBe(401);
+  });
+});
+
 describe('compression', () => {
   const t = useTestApp();
 
@@ -172,6 +218,9 @@ describe('the built app', () => {
       const plain = await fetch();
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body).toBe(script);
+      // The page gets the app's policy; API answers the one that allows nothing.
+      const page = await app.inject({ method: 'GET', url: '/' });
+      expect(String(page.headers['content-security-policy'])).toContain("script-src 'self'");
     } finally {
       await close();
       rmSync(appDir, { recursive: true, force: true });

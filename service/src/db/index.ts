@@ -26,6 +26,12 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
+/** The SQLite databases' way past Kysely's queue for reads that every request runs (see `compiled.ts`). */
+export const directReads = new WeakMap<
+  Executor,
+  (text: string, parameters: readonly unknown[], keep?: boolean) => unknown[] | null
+>();
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 // pg hands back 64-bit integers (counts, sums) as text; ours fit in a double.
@@ -53,7 +59,9 @@ export async function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
+  const database = cachingDatabase(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  directReads.set(db, database.readNow.bind(database));
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { hash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -13,7 +13,7 @@ declare module 'fastify' {
 
 /** A weak tag of the serialized answer: equal bodies give equal tags, whatever produced them. */
 export function weakEtag(body: string | Buffer): string {
-  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
+  return `W/"${hash('sha1', body, 'base64url').slice(0, 22)}"`;
 }
 
 /** Whether an `If-None-Match` header names the tag (weak comparison, lists and `*` included). */
@@ -25,26 +25,33 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
 }
 
 /**
- * Tags every successful JSON answer of a GET below /api. Registered before compression, so the tag
- * names the content and not one encoding of it, and a 304 leaves nothing to compress.
+ * The caching of an API answer, run before compression so that the tag names the content and not one
+ * encoding of it, and a 304 leaves nothing to compress. Successful JSON answers of a GET get a tag;
+ * the others, which may carry personal data, stay out of every cache. Returns the payload to send.
  */
-export function setupConditionalAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
-    if (reply.statusCode !== 200 || !request.url.startsWith('/api/')) return payload;
-    // A route that chose its own caching (e.g. no-store) keeps it.
-    if (reply.routeOptions.config?.etag === false || reply.hasHeader('cache-control')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+export function answerCaching(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  // A route that chose its own caching keeps it.
+  if (!request.url.startsWith('/api/') || reply.hasHeader('cache-control') || reply.hasHeader('etag')) {
+    return payload;
+  }
+  if (
+    (request.method !== 'GET' && request.method !== 'HEAD') ||
+    reply.statusCode !== 200 ||
+    reply.routeOptions.config?.etag === false ||
+    (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
     // Files carry their own caching; only the envelope answers are tagged.
-    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
-    const etag = weakEtag(payload);
-    reply.header('etag', etag);
-    // Stored by the browser for this user only, and always asked again: a 304 then costs a header.
-    reply.header('cache-control', 'private, no-cache');
-    if (!matchesEtag(request.headers['if-none-match'], etag)) return payload;
-    reply.code(304);
-    reply.removeHeader('content-type');
-    reply.removeHeader('content-length');
-    return null;
-  });
+    !String(reply.getHeader('content-type') ?? '').includes('json')
+  ) {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  }
+  const etag = weakEtag(payload);
+  // Stored by the browser for this user only, and always asked again: a 304 then costs a header.
+  reply.header('etag', etag);
+  reply.header('cache-control', 'private, no-cache');
+  if (!matchesEtag(request.headers['if-none-match'], etag)) return payload;
+  reply.code(304);
+  reply.removeHeader('content-type');
+  reply.removeHeader('content-length');
+  return null;
 }

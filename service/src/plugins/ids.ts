@@ -1,5 +1,5 @@
 import { Id } from '@careteam/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { MAX_STORED_ID } from '../db/index.ts';
 
 // How the contract's `Id` shows in a route's schema (also inside Optional, Nullable or a list).
@@ -58,24 +58,20 @@ function replaceAt(holder: Record<string, unknown> | unknown[], key: string | nu
  * swapped for one that numbers none: every route then answers it exactly as an unknown id.
  */
 export function setupIds(app: FastifyInstance): void {
-  const cache = new WeakMap<object, Array<[Part, IdPath]>>();
-  const pathsOf = (schema: Record<string, unknown>) => {
-    let paths = cache.get(schema);
-    if (!paths) {
-      paths = PARTS.flatMap((part) =>
-        idPaths(schema[SCHEMA_OF_PART[part]]).map((path): [Part, IdPath] => [part, path]),
-      );
-      cache.set(schema, paths);
-    }
-    return paths;
-  };
-
-  // App-wide preHandler hooks run before the routes' own (team and role checks among them).
-  app.addHook('preHandler', async (request: FastifyRequest) => {
-    const schema = request.routeOptions.schema as Record<string, unknown> | undefined;
+  // Only routes whose schema has ids get the hook; it goes before the routes' own preHandlers (the
+  // team and role checks among them, which read the ids).
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as Record<string, unknown> | undefined;
     if (!schema) return;
-    for (const [part, path] of pathsOf(schema)) {
-      replaceAt(request as unknown as Record<string, unknown>, part, path);
-    }
+    const paths = PARTS.flatMap((part) =>
+      idPaths(schema[SCHEMA_OF_PART[part]]).map((path): [Part, IdPath] => [part, path]),
+    );
+    if (paths.length === 0) return;
+    const replaceIds: preHandlerHookHandler = (request, _reply, done) => {
+      for (const [part, path] of paths) replaceAt(request as unknown as Record<string, unknown>, part, path);
+      done();
+    };
+    const own = route.preHandler;
+    route.preHandler = [replaceIds, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
   });
 }

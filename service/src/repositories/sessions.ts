@@ -21,7 +21,7 @@ export async function insertSession(
 }
 
 const sessionQuery = compiledQuery(
-  (db, args: { tokenHash: string; now: string }) =>
+  (db, args: { tokenHash: string }) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -37,28 +37,38 @@ const sessionQuery = compiledQuery(
         'memberships.mood as member_mood',
         'sessions.expires_at as session_expires_at',
       ])
-      .where('sessions.token_hash', '=', args.tokenHash)
-      .where('sessions.expires_at', '>', args.now)
-      .limit(1),
-  ['tokenHash', 'now'],
+      // token_hash is unique; a bound LIMIT would make SQLite's plan several times slower here.
+      .where('sessions.token_hash', '=', args.tokenHash),
+  ['tokenHash'],
+  // The end is checked below, so the same rows hold until anything is written.
+  { keepUntilWrite: true },
 );
 
 /**
  * The user of an unexpired session with the membership in the user's current team (null when there
  * is none), in one query: every signed-in request starts with it.
  */
-export async function findSession(
-  db: Executor,
-  tokenHash: string,
-): Promise<{ user: UserRow; membership: Membership | null; expiresAt: string } | null> {
-  const [row] = await sessionQuery(db, { tokenHash, now: nowIso() });
-  if (!row) return null;
-  const { member_team_id, member_role, member_mood, session_expires_at, ...user } = row;
-  const membership =
-    member_team_id !== null && member_role !== null
-      ? { teamId: member_team_id, role: member_role as RoleCode, mood: member_mood }
-      : null;
-  return { user, membership, expiresAt: session_expires_at };
+type FoundSession = { user: UserRow; membership: Membership | null; expiresAt: string };
+
+// Kept rows come back as the same objects until the next write; so does what is made of them. Frozen,
+// since every request of the session then shares them.
+const madeOfRow = new WeakMap<object, FoundSession>();
+
+export async function findSession(db: Executor, tokenHash: string): Promise<FoundSession | null> {
+  const [row] = await sessionQuery(db, { tokenHash });
+  // Both ends are ISO texts in UTC, which compare in time order.
+  if (!row || row.session_expires_at <= nowIso()) return null;
+  let found = madeOfRow.get(row);
+  if (!found) {
+    const { member_team_id, member_role, member_mood, session_expires_at, ...user } = row;
+    const membership =
+      member_team_id !== null && member_role !== null
+        ? Object.freeze({ teamId: member_team_id, role: member_role as RoleCode, mood: member_mood })
+        : null;
+    found = { user: Object.freeze(user), membership, expiresAt: session_expires_at };
+    madeOfRow.set(row, found);
+  }
+  return found;
 }
 
 /** Moves a session's end; only forward, so two requests at once cannot shorten it. */

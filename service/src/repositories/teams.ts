@@ -75,17 +75,28 @@ const userTeamsQuery = compiledQuery(
       .where('memberships.user_id', '=', args.userId)
       .orderBy('memberships.id'),
   ['userId'],
+  { keepUntilWrite: true },
 );
 
-export async function listUserTeams(
-  db: Executor,
-  userId: number,
-): Promise<Array<{ membership: Membership; profile: CareProfileRow }>> {
+type UserTeam = { membership: Membership; profile: CareProfileRow };
+// As with sessions: kept rows give the same (frozen) teams until the next write.
+const teamsOfRows = new WeakMap<object, readonly UserTeam[]>();
+
+export async function listUserTeams(db: Executor, userId: number): Promise<readonly UserTeam[]> {
   const rows = await userTeamsQuery(db, { userId });
-  return rows.map(({ member_role, member_mood, ...profile }) => ({
-    membership: { teamId: profile.id, role: member_role as RoleCode, mood: member_mood },
-    profile,
-  }));
+  let teams = teamsOfRows.get(rows);
+  if (!teams) {
+    teams = Object.freeze(
+      rows.map(({ member_role, member_mood, ...profile }) =>
+        Object.freeze({
+          membership: Object.freeze({ teamId: profile.id, role: member_role as RoleCode, mood: member_mood }),
+          profile: Object.freeze(profile),
+        }),
+      ),
+    );
+    teamsOfRows.set(rows, teams);
+  }
+  return teams;
 }
 
 /** Members of a team in the order they joined. */
