@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { hashToken } from '../src/crypto.ts';
-import { migrateToLatest, openDatabase, type Db } from '../src/db/index.ts';
+import { migrateToLatest, openDatabase } from '../src/db/index.ts';
+import { seedTeam } from './seed.ts';
 // @ts-expect-error: a plain script module without types
 import { screenSizes } from '../../app/scripts/screen-files.mjs';
 
@@ -37,161 +37,14 @@ const rows: Row[] = [];
 const facts: Array<[string, string]> = [];
 const targets: Array<[string, boolean, string]> = [];
 
-// ---- seeding -------------------------------------------------------------------------------
-
-const ROLES = ['OWNER', 'DEPUTY', 'TYPE1', 'TYPE2', 'TYPE3'] as const;
-const JOB_INFO =
-  '<p>Please pick up the prescription at the pharmacy and bring it along.</p><ul class="app-todo-list">' +
-  '<li class="js-editor-todo-item app-todo-list__item">Insurance card</li></ul>';
-
-async function insertChunked<T extends Record<string, unknown>>(
-  db: Db,
-  table: string,
-  rows: T[],
-): Promise<void> {
-  for (let i = 0; i < rows.length; i += 400) {
-    // The bench seeds every table alike; Kysely's table names are typed, the rows are plain.
-    await (db as unknown as Db)
-      .insertInto(table as 'users')
-      .values(rows.slice(i, i + 400) as never)
-      .execute();
-  }
-}
-
-/** A team of five with `size` jobs (each with its notice) and `size` moments; the members' tokens. */
-async function seedTeam(db: Db, size: number): Promise<string[]> {
-  const now = Date.now();
-  const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
-  const team = await db
-    .insertInto('care_profiles')
-    .values({
-      name: `Team ${size}`,
-      first_name: 'Anna',
-      last_name: `Team${size}`,
-      created_at: iso(0),
-      updated_at: iso(0),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const userIds: number[] = [];
-  const tokens: string[] = [];
-  for (const [index, role] of ROLES.entries()) {
-    const user = await db
-      .insertInto('users')
-      .values({
-        email: `bench-${size}-${index}@example.org`,
-        password_hash: 'x',
-        first_name: `Member${index}`,
-        last_name: 'Bench',
-        lang: 'en',
-        info: null,
-        one_signal_id: null,
-        show_as_away: 0,
-        away_from: null,
-        away_until: null,
-        avatar_file_id: null,
-        current_team_id: team.id,
-        activated_at: iso(0),
-        created_at: iso(0),
-        updated_at: iso(0),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    userIds.push(user.id);
-    await db
-      .insertInto('memberships')
-      .values({ user_id: user.id, care_profile_id: team.id, role, mood: null, created_at: iso(0) })
-      .execute();
-    const token = randomBytes(32).toString('hex');
-    tokens.push(token);
-    await db
-      .insertInto('sessions')
-      .values({
-        user_id: user.id,
-        token_hash: hashToken(SECRET_KEY, token),
-        created_at: iso(0),
-        expires_at: new Date(now + 86_400_000).toISOString(),
-      })
-      .execute();
-  }
-  const hour = 3_600_000;
-  const jobs = Array.from({ length: size }, (_, i) => ({
-    care_profile_id: team.id,
-    name: `Job ${i + 1}`,
-    info: JOB_INFO,
-    due_date:
-      i % 2 ? new Date(now + (i - size / 2) * hour).toISOString().slice(0, 19).replace('T', ' ') : null,
-    important: i % 7 === 0 ? 1 : 0,
-    finished: i % 5 === 0 ? 1 : 0,
-    created_by_user_id: userIds[i % 5]!,
-    assignee_user_id: i % 3 === 0 ? userIds[(i + 1) % 5]! : null,
-    assigned_by_user_id: i % 3 === 0 ? userIds[i % 5]! : null,
-    assignee_accepted: 1,
-    chat_message_id: null,
-    created_at: iso((size - i) * hour),
-    updated_at: iso((size - i) * hour),
-  }));
-  await insertChunked(db, 'jobs', jobs);
-  const jobIds = (
-    await db.selectFrom('jobs').select('id').where('care_profile_id', '=', team.id).orderBy('id').execute()
-  ).map((row) => row.id);
-  await insertChunked(
-    db,
-    'news',
-    jobIds.map((id, i) => ({
-      care_profile_id: team.id,
-      type: 'newJob',
-      title: `Job ${i + 1}`,
-      info: JOB_INFO,
-      user_id: userIds[i % 5]!,
-      job_id: id,
-      created_at: jobs[i]!.created_at,
-    })),
-  );
-  await insertChunked(
-    db,
-    'moments',
-    Array.from({ length: size }, (_, i) => ({
-      care_profile_id: team.id,
-      user_id: userIds[i % 5]!,
-      info: `A sunny afternoon in the garden, day ${i + 1}.`,
-      image_file_id: null,
-      created_at: iso((size - i) * hour + 1000),
-    })),
-  );
-  const momentIds = (
-    await db.selectFrom('moments').select('id').where('care_profile_id', '=', team.id).execute()
-  ).map((row) => row.id);
-  await insertChunked(
-    db,
-    'moment_comments',
-    momentIds.flatMap((id, i) =>
-      [0, 1].map((k) => ({
-        moment_id: id,
-        user_id: userIds[(i + k + 1) % 5]!,
-        message: 'How lovely!',
-        created_at: iso((size - i) * hour),
-      })),
-    ),
-  );
-  await insertChunked(
-    db,
-    'moment_likes',
-    momentIds.flatMap((id, i) =>
-      [2, 3].map((k) => ({
-        moment_id: id,
-        user_id: userIds[(i + k) % 5]!,
-        created_at: iso((size - i) * hour),
-      })),
-    ),
-  );
-  return tokens;
-}
-
 // ---- processes -----------------------------------------------------------------------------
 
 const children: ChildProcess[] = [];
-process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
+let stopping = false;
+process.on('exit', () => {
+  stopping = true;
+  children.forEach((child) => child.kill('SIGKILL'));
+});
 
 /** Starts a process that prints its port (or logs "listening"), and resolves with the port. */
 function startProcess(args: string[], env: NodeJS.ProcessEnv, port?: number): Promise<number> {
@@ -213,7 +66,11 @@ function startProcess(args: string[], env: NodeJS.ProcessEnv, port?: number): Pr
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    child.on('exit', (code, signal) => {
+      reject(new Error(`exited with ${code}: ${output}`));
+      // A server that dies under load would otherwise only show as failed requests.
+      if (!stopping) console.error(`${args.join(' ')} exited (${code ?? signal}): ${output.slice(-2000)}`);
+    });
     if (port !== undefined) {
       const poll = () =>
         get(port, '/api/docs/json').then(
@@ -274,12 +131,18 @@ async function drain(port: number): Promise<void> {
   }
 }
 
-async function load(port: number, path: string, connections: number, token?: string) {
+async function load(
+  port: number,
+  path: string,
+  connections: number,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   await drain(port);
   const options = {
     url: `http://127.0.0.1:${port}${path}`,
     connections,
-    headers: (token ? { 'access-token': token } : {}) as Record<string, string>,
+    headers: { ...(token ? { 'access-token': token } : {}), ...headers },
   };
   // A second of the same load first, unmeasured, so that every server is compared warm (JIT, caches).
   await autocannon({ ...options, duration: WARM_UP });
@@ -340,7 +203,7 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
   const handle = await openDatabase({ databaseUrl: env.DATABASE_URL, databaseSchema: schema });
   await migrateToLatest(handle.db);
   const tokens = new Map<number, string>();
-  for (const size of SIZES) tokens.set(size, (await seedTeam(handle.db, size))[2]!);
+  for (const size of SIZES) tokens.set(size, (await seedTeam(handle.db, size, SECRET_KEY))[2]!);
   await handle.close();
   facts.push([
     `${name}: seeding ${SIZES.join(' and ')} jobs and moments`,
@@ -423,6 +286,15 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
       }
     }
 
+    // The sync tick's poll of an unchanged list: with the tag of the last answer.
+    const listTag = (await get(port, '/api/jobs', auth)).headers.etag;
+    if (typeof listTag === 'string') {
+      for (const connections of CONNECTIONS) {
+        const measured = await load(port, '/api/jobs', connections, token, { 'if-none-match': listTag });
+        rows.push({ label: `${name} ${size} /api/jobs unchanged (304) c${connections}`, ...measured });
+      }
+    }
+
     // An idle tick as the browser sends it: compressed, and with the tags of the previous answers.
     const proxy = await countingProxy(port);
     const tickAgent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -453,28 +325,35 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
       targets.push(['idle sync tick at 200 jobs ≤ 3 KB received', received <= 3000, `${received} B`]);
   }
 
-  // /api/me while two clients keep loading the large dashboard.
+  // /api/me while two clients keep loading the large dashboard, and the whole large job list (each
+  // load without a tag, so the service builds it every time).
   const small = tokens.get(SIZES[0]!)!;
   const large = tokens.get(SIZES[1]!)!;
   const alone = await load(port, '/api/me', 10, small);
-  let loading = true;
-  let loads = 0;
-  const heavyAgent = new Agent({ keepAlive: true, maxSockets: 2 });
-  const loop = async () => {
-    while (loading) {
-      await get(port, '/api/dashboard', { 'access-token': large }, heavyAgent);
-      loads += 1;
-    }
-  };
-  const loops = [loop(), loop()];
-  const during = await load(port, '/api/me', 10, small);
-  loading = false;
-  await Promise.all(loops);
-  heavyAgent.destroy();
-  facts.push([
-    `${name}: /api/me p99 alone → while two clients load the 10,000-job dashboard (${loads} loads)`,
-    `${alone.p99} ms → ${during.p99} ms`,
-  ]);
+  for (const [path, what] of [
+    ['/api/dashboard', 'dashboard'],
+    ['/api/jobs', 'job list'],
+  ] as const) {
+    await drain(port);
+    let loading = true;
+    let loads = 0;
+    const heavyAgent = new Agent({ keepAlive: true, maxSockets: 2 });
+    const loop = async () => {
+      while (loading) {
+        await get(port, path, { 'access-token': large }, heavyAgent);
+        loads += 1;
+      }
+    };
+    const loops = [loop(), loop()];
+    const during = await load(port, '/api/me', 10, small);
+    loading = false;
+    await Promise.all(loops);
+    heavyAgent.destroy();
+    facts.push([
+      `${name}: /api/me p99 alone → while two clients load the 10,000-job ${what} (${loads} loads)`,
+      `${alone.p99} ms → ${during.p99} ms`,
+    ]);
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }
 

@@ -50,6 +50,8 @@ export interface FileStore {
   ): Promise<FileRow>;
   /** A signed, expiring address of the file. */
   url(fileId: number, variant?: FileVariant): string;
+  /** Changes whenever the addresses `url` gives change (every few minutes, on every instance alike). */
+  urlEpoch(): number;
   /**
    * A profile picture's address, or null when there is none (`image` of the avatar answers and of the
    * people in lists): its square thumbnail, so headers and lists never load the full photo.
@@ -83,6 +85,12 @@ const URL_STEP_SECONDS = (15 * MINUTE) / 1000;
 const URL_LIFETIME_SECONDS = (45 * MINUTE) / 1000;
 
 const PLAIN_TEXT = new RegExp(PLAIN_TEXT_PATTERN, 'u');
+
+/** The expiry that addresses made now carry: the same for a whole step. */
+function urlExpiry(): number {
+  const now = Math.floor(Date.now() / 1000);
+  return Math.ceil((now + URL_LIFETIME_SECONDS) / URL_STEP_SECONDS) * URL_STEP_SECONDS;
+}
 
 /** What reading a multipart body can fail with, as an answer: a broken or cut-off body is a 400. */
 function uploadError(error: unknown): unknown {
@@ -266,9 +274,10 @@ export function createFileStore(
       return removed;
     },
 
+    urlEpoch: () => urlExpiry(),
+
     url(fileId, variant = 'original') {
-      const now = Math.floor(Date.now() / 1000);
-      const expires = Math.ceil((now + URL_LIFETIME_SECONDS) / URL_STEP_SECONDS) * URL_STEP_SECONDS;
+      const expires = urlExpiry();
       const sig = signature(fileId, variant, expires);
       return `${config.publicUrl}/api/files/${fileId}/${variant}?expires=${expires}&signature=${sig}`;
     },

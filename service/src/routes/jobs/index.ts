@@ -1,13 +1,16 @@
 import { endpoints } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
+import { matchesEtag } from '../../plugins/conditional.ts';
 import { ok } from '../../plugins/errors.ts';
 import { toLang } from '../../messages.ts';
 import { schemaOf } from '../../schema.ts';
 import { createJobService, type Actor } from './service.ts';
 
 const TAGS = ['jobs'];
+/** The answer's envelope around an empty list, whose `[]` the list's text replaces. */
+const EMPTY_LIST = JSON.stringify(ok({ jobs: [] }));
 
 function actorOf(request: FastifyRequest): Actor {
   const user = requireUser(request);
@@ -23,10 +26,30 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
   const jobs = createJobService(app.deps);
   const id = (params: { id: string }) => Number(params.id);
 
+  // Polled by every member's sync tick: an unchanged list answers 304 from its tag alone, before a
+  // job is read; a changed one is sent as the text the service builds in pages.
   app.get(
     endpoints.getJobs.path,
     { schema: schemaOf(endpoints.getJobs, TAGS), config: { team: 'current' } },
-    async (request) => ok({ jobs: await jobs.list(requireMembership(request).teamId) }),
+    async (request, typedReply) => {
+      // The answer is sent as text (its 200 schema types only an object) or as a bodiless 304.
+      const reply = typedReply as FastifyReply;
+      const { teamId } = requireMembership(request);
+      const etag = await jobs.listTag(teamId);
+      // Set on the answers only (a failure carries none), as the plugin for conditional answers does.
+      const tagged = () => {
+        if (etag !== null) reply.header('etag', etag).header('cache-control', 'private, no-cache');
+      };
+      if (etag !== null && matchesEtag(request.headers['if-none-match'], etag)) {
+        tagged();
+        return reply.code(304).send();
+      }
+      const list = await jobs.listText(teamId, () => reply.raw.destroyed);
+      // The client closed the connection (nginx's code for it, for the log): there is no one to answer.
+      if (list === null) return reply.code(499).send();
+      tagged();
+      return reply.type('application/json; charset=utf-8').send(EMPTY_LIST.replace('[]', () => list));
+    },
   );
 
   app.post(

@@ -2,11 +2,30 @@ import type { Updateable } from 'kysely';
 import type { Executor } from '../../db/index.ts';
 import type { JobAnswersTable, JobCommentsTable, JobRow, JobsTable, NewsTable } from './tables.ts';
 
-/** A job with what its answer needs from other tables. */
-export interface JobView extends JobRow {
+/** What the job list shows of a job, with the assignee's names and avatar. */
+export interface ListedJobRow {
+  id: number;
+  name: string;
+  info: string | null;
+  due_date: string | null;
+  important: number;
+  finished: number;
+  created_by_user_id: number;
+  assignee_user_id: number | null;
+  assignee_accepted: number;
+  created_at: string;
+  updated_at: string;
+  /** Null when the assignee is no member of the job's team (any more). */
+  assignee_member_id: number | null;
   assignee_first_name: string | null;
   assignee_last_name: string | null;
   assignee_avatar_file_id: number | null;
+  /** SQLite answers EXISTS with 0/1, PostgreSQL with a boolean. */
+  has_comments: number | boolean;
+}
+
+/** A whole job as the rules need it, with what its answer needs from other tables. */
+export interface JobView extends JobRow, Omit<ListedJobRow, keyof JobRow | 'has_comments'> {
   has_comments: boolean;
 }
 
@@ -32,7 +51,7 @@ export interface TeamMemberView {
   away_until: string | null;
 }
 
-function selectJobs(db: Executor) {
+function joinAssignee(db: Executor) {
   return db
     .selectFrom('jobs')
     .leftJoin('memberships as assignment', (join) =>
@@ -41,7 +60,6 @@ function selectJobs(db: Executor) {
         .onRef('assignment.care_profile_id', '=', 'jobs.care_profile_id'),
     )
     .leftJoin('users as assignee', 'assignee.id', 'assignment.user_id')
-    .selectAll('jobs')
     .select((eb) => [
       'assignment.user_id as assignee_member_id',
       'assignee.first_name as assignee_first_name',
@@ -54,24 +72,40 @@ function selectJobs(db: Executor) {
             .select('job_comments.id')
             .whereRef('job_comments.job_id', '=', 'jobs.id'),
         )
+        .$castTo<number | boolean>()
         .as('has_comments'),
     ]);
 }
 
-type JobQueryRow = Omit<JobView, 'has_comments'> & {
-  assignee_member_id: number | null;
-  has_comments: unknown;
-};
+/** Only the columns a list shows: every one more is read and dropped again for each of thousands. */
+function selectListed(db: Executor) {
+  return joinAssignee(db).select([
+    'jobs.id',
+    'jobs.name',
+    'jobs.info',
+    'jobs.due_date',
+    'jobs.important',
+    'jobs.finished',
+    'jobs.created_by_user_id',
+    'jobs.assignee_user_id',
+    'jobs.assignee_accepted',
+    'jobs.created_at',
+    'jobs.updated_at',
+  ]);
+}
 
-function toView({ assignee_member_id, has_comments, ...row }: JobQueryRow): JobView {
+function selectJobs(db: Executor) {
+  return joinAssignee(db).selectAll('jobs');
+}
+
+function toView(row: JobRow & Omit<ListedJobRow, keyof JobRow>): JobView {
   // An assignee who has left the team no longer holds the job: anybody may take it again.
-  const held = assignee_member_id !== null;
+  const held = row.assignee_member_id !== null;
   return {
     ...row,
     assignee_user_id: held ? row.assignee_user_id : null,
     assignee_accepted: held ? row.assignee_accepted : 0,
-    // SQLite answers EXISTS with 0/1, PostgreSQL with a boolean.
-    has_comments: Boolean(has_comments),
+    has_comments: Boolean(row.has_comments),
   };
 }
 
@@ -81,52 +115,65 @@ export const JOB_PAGE = 500;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * The team's jobs: due ones first by due date, then those without; ties by creation. Read in pages
- * along the index, with a turn of the event loop between them, so that a long list never holds the
- * database (SQLite answers on the event loop) for more than one page. A job changed while the pages
- * are read may show its old or its new place; the next load has it right.
+ * The team's jobs in pages: due ones first by due date, then those without; ties by creation. Read
+ * along the index, with a turn of the event loop between pages, so that a long list never holds the
+ * database (SQLite answers on the event loop) nor the caller's work on a page (mapping, serializing)
+ * the loop for more than one page. A job changed while the pages are read may show its old or its
+ * new place; the next load has it right.
  */
-export async function listJobs(db: Executor, teamId: number): Promise<JobView[]> {
-  const rows: JobQueryRow[] = [];
-  const team = () => selectJobs(db).where('jobs.care_profile_id', '=', teamId);
+export async function* listJobPages(db: Executor, teamId: number): AsyncGenerator<ListedJobRow[]> {
+  const team = () => selectListed(db).where('jobs.care_profile_id', '=', teamId);
   let last: { due: string; id: number } | null = null;
+  let read = 0;
   for (;;) {
     const cursor: { due: string; id: number } | null = last;
-    const page: JobQueryRow[] = await team()
+    const page: ListedJobRow[] = await team()
       .where('jobs.due_date', 'is not', null)
+      // A row value, which both databases match against the index (due date, id) as one range.
       .$if(cursor !== null, (query) =>
         query.where((eb) =>
-          eb.or([
-            eb('jobs.due_date', '>', cursor!.due),
-            eb.and([eb('jobs.due_date', '=', cursor!.due), eb('jobs.id', '>', cursor!.id)]),
-          ]),
+          eb(eb.refTuple('jobs.due_date', 'jobs.id'), '>', eb.tuple(cursor!.due, cursor!.id)),
         ),
       )
       .orderBy('jobs.due_date')
       .orderBy('jobs.id')
       .limit(JOB_PAGE)
       .execute();
-    rows.push(...page);
-    const end: JobQueryRow | undefined = page.at(-1);
+    read += page.length;
+    if (page.length) yield page;
+    const end: ListedJobRow | undefined = page.at(-1);
     if (page.length < JOB_PAGE || !end) break;
     last = { due: end.due_date ?? '', id: end.id };
     await nextTurn();
   }
   let lastId = 0;
   for (;;) {
-    if (rows.length) await nextTurn();
-    const page: JobQueryRow[] = await team()
+    if (read) await nextTurn();
+    const page: ListedJobRow[] = await team()
       .where('jobs.due_date', 'is', null)
       .where('jobs.id', '>', lastId)
       .orderBy('jobs.id')
       .limit(JOB_PAGE)
       .execute();
-    rows.push(...page);
-    const end: JobQueryRow | undefined = page.at(-1);
+    read += page.length;
+    if (page.length) yield page;
+    const end: ListedJobRow | undefined = page.at(-1);
     if (page.length < JOB_PAGE || !end) break;
     lastId = end.id;
   }
-  return rows.map(toView);
+}
+
+/**
+ * The team's revision of its job list: it moves in the transaction of every change that alters the
+ * list (see migration 0013), so the list is unchanged while it stays. Null for a team without one.
+ */
+export async function jobListRevision(db: Executor, teamId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('team_revisions')
+    .select('job_list')
+    .where('care_profile_id', '=', teamId)
+    .executeTakeFirst();
+  return row?.job_list ?? null;
 }
 
 /**
@@ -137,8 +184,8 @@ export async function listJobsFor(
   db: Executor,
   teamId: number,
   bounds: { userId: number; limit: number; ids: readonly number[] },
-): Promise<JobView[]> {
-  const ordered = <Q extends ReturnType<typeof selectJobs>>(query: Q) =>
+): Promise<ListedJobRow[]> {
+  const ordered = <Q extends ReturnType<typeof selectListed>>(query: Q) =>
     query
       .where('jobs.care_profile_id', '=', teamId)
       .orderBy((eb) => eb.case().when('jobs.due_date', 'is', null).then(1).else(0).end())
@@ -148,7 +195,9 @@ export async function listJobsFor(
   // order of an index and cut at the limit, so that a long history is neither read nor sorted.
   const openInOrder = async (assignee: number | null) => {
     const base = () => {
-      const query = selectJobs(db).where('jobs.care_profile_id', '=', teamId).where('jobs.finished', '=', 0);
+      const query = selectListed(db)
+        .where('jobs.care_profile_id', '=', teamId)
+        .where('jobs.finished', '=', 0);
       return assignee === null ? query : query.where('jobs.assignee_user_id', '=', assignee);
     };
     const dated = await base()
@@ -169,18 +218,18 @@ export async function listJobsFor(
     openInOrder(null),
     openInOrder(bounds.userId),
     bounds.ids.length
-      ? ordered(selectJobs(db))
+      ? ordered(selectListed(db))
           .where('jobs.id', 'in', [...bounds.ids])
           .execute()
       : [],
   ]);
-  const byId = new Map<number, JobQueryRow>();
+  const byId = new Map<number, ListedJobRow>();
   for (const row of [...open, ...mine, ...named]) byId.set(row.id, row);
-  return [...byId.values()].sort(listOrder).map(toView);
+  return [...byId.values()].sort(listOrder);
 }
 
 /** The list's order: due ones first by due date, then those without; ties by id. */
-function listOrder(a: JobRow, b: JobRow): number {
+function listOrder(a: ListedJobRow, b: ListedJobRow): number {
   if ((a.due_date === null) !== (b.due_date === null)) return a.due_date === null ? 1 : -1;
   if (a.due_date !== null && b.due_date !== null && a.due_date !== b.due_date)
     return a.due_date < b.due_date ? -1 : 1;

@@ -1,4 +1,5 @@
 import {
+  endpoints,
   hasRole,
   permittedRoles,
   type CreateJobCommentBody,
@@ -14,10 +15,12 @@ import type { Updateable } from 'kysely';
 import type { Executor } from '../../db/index.ts';
 import type { AppDeps } from '../../deps.ts';
 import { messages, toLang, translate, type Lang } from '../../messages.ts';
+import { weakEtag } from '../../plugins/conditional.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
 import { HOUR, toDateStamp } from '../../time.ts';
+import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
 import { chatMessages } from '../chat/messages.ts';
 import { jobMessages } from './messages.ts';
@@ -33,6 +36,14 @@ export interface Actor {
 }
 
 const SECOND = 1000;
+/**
+ * What the list's tag depends on besides the data: the contract of the answer, the time zone its
+ * stamps are written in, and a version to raise when the service writes the same contract
+ * differently (so that no tag stored by a client matches a new form).
+ */
+const LIST_FORMAT = weakEtag(
+  [1, Intl.DateTimeFormat().resolvedOptions().timeZone, JSON.stringify(endpoints.getJobs.data)].join(':'),
+);
 const DUE_DATE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):00$/;
 /** Tries of a change that keeps meeting other changes of the same job. */
 const CHANGE_ATTEMPTS = 5;
@@ -77,7 +88,13 @@ function isAwayOn(member: repo.TeamMemberView, dueDate: string): boolean {
 
 type ImageUrl = (fileId: number | null) => string | null;
 
-function toJob(row: repo.JobView, imageUrl: ImageUrl): Job {
+/**
+ * A job as the list and the details show it. Built member by member in the contract's order, once
+ * per job of lists of thousands: `JSON.stringify` of it is the answer (see `listText`).
+ */
+function toJob(row: repo.ListedJobRow, imageUrl: ImageUrl): Job {
+  // An assignee who has left the team no longer holds the job: anybody may take it again.
+  const held = row.assignee_user_id !== null && row.assignee_member_id !== null;
   return {
     id: String(row.id),
     name: row.name,
@@ -87,22 +104,21 @@ function toJob(row: repo.JobView, imageUrl: ImageUrl): Job {
     updateDate: toDateStamp(row.updated_at),
     important: Boolean(row.important),
     finished: Boolean(row.finished),
-    hasComments: row.has_comments,
+    hasComments: Boolean(row.has_comments),
     hasAttachments: false,
     createdByUserId: String(row.created_by_user_id),
-    assignedTo:
-      row.assignee_user_id === null
-        ? null
-        : {
-            // One assignee per job, so the job's id names its assignment.
-            id: String(row.id),
-            userId: String(row.assignee_user_id),
-            firstName: row.assignee_first_name ?? '',
-            lastName: row.assignee_last_name ?? '',
-            image: imageUrl(row.assignee_avatar_file_id),
-            accepted: Boolean(row.assignee_accepted),
-            declined: false,
-          },
+    assignedTo: held
+      ? {
+          // One assignee per job, so the job's id names its assignment.
+          id: String(row.id),
+          userId: String(row.assignee_user_id),
+          firstName: row.assignee_first_name ?? '',
+          lastName: row.assignee_last_name ?? '',
+          image: imageUrl(row.assignee_avatar_file_id),
+          accepted: Boolean(row.assignee_accepted),
+          declined: false,
+        }
+      : null,
   };
 }
 
@@ -155,8 +171,16 @@ function differences(job: repo.JobView, wanted: JobChanges): JobChanges {
   ) as JobChanges;
 }
 
+/**
+ * Whole job lists built at once by one instance. Built all at once, long lists share the event loop
+ * and the connections page by page and all finish late (a hundred lists of 10,000 jobs each after
+ * seconds); in turns, the first ones are done first.
+ */
+const LIST_BUILDS = 2;
+
 export function createJobService(deps: AppDeps) {
   const { db } = deps;
+  const listBuilds = createTurns(LIST_BUILDS);
   const imageUrl: ImageUrl = (fileId) => deps.files.imageUrl(fileId);
 
   /** The job with the actor's role in its team; another team's job is as unknown as a missing one. */
@@ -263,8 +287,43 @@ export function createJobService(deps: AppDeps) {
   }
 
   return {
-    async list(teamId: number): Promise<Job[]> {
-      return (await repo.listJobs(db, teamId)).map((row) => toJob(row, imageUrl));
+    /**
+     * A weak tag of the team's job list, known without building it: the list changes only with the
+     * team's revision, the addresses of the pictures in it and the answer's format. Read before the
+     * list is, so the answer is never older than its tag. Null when the team has no revision.
+     */
+    async listTag(teamId: number): Promise<string | null> {
+      const revision = await repo.jobListRevision(db, teamId);
+      if (revision === null) return null;
+      return weakEtag(
+        `${LIST_FORMAT}:${deps.config.publicUrl}:${teamId}:${revision}:${deps.files.urlEpoch()}`,
+      );
+    },
+
+    /**
+     * The team's whole job list as the JSON text of the array, built page by page with a turn of the
+     * event loop between pages (in the repository), so that thousands of jobs keep nobody waiting.
+     * `JSON.stringify` of the jobs `toJob` builds is what the contract's serializer would write, at
+     * a fraction of its cost (a test holds the answer to the schema). Null when `gone` tells that the
+     * client left.
+     */
+    async listText(teamId: number, gone: () => boolean = () => false): Promise<string | null> {
+      const done = await listBuilds.turn();
+      try {
+        if (gone()) return null;
+        const pages: string[] = [];
+        for await (const rows of repo.listJobPages(db, teamId)) {
+          // Nobody waits for the answer any more: the pages still to read would only hold up others.
+          if (gone()) return null;
+          const jobs = new Array<Job>(rows.length);
+          for (let i = 0; i < rows.length; i++) jobs[i] = toJob(rows[i]!, imageUrl);
+          // Each page's array without its brackets, so the pages join into one array.
+          pages.push(JSON.stringify(jobs).slice(1, -1));
+        }
+        return `[${pages.join(',')}]`;
+      } finally {
+        done();
+      }
     },
 
     /** The dashboard's part of the list (see `listJobsFor`). */

@@ -65,8 +65,19 @@ export interface NewsTable {
   created_at: string;
 }
 
+/**
+ * Per team, counters that move in the transaction of every change of what an answer shows, kept by
+ * the database's triggers (migration 0013), so an unchanged answer is known without building it.
+ */
+export interface TeamRevisionsTable {
+  care_profile_id: number;
+  /** The job list: its jobs, their comments' existence, the team's members and their names and avatars. */
+  job_list: number;
+}
+
 declare module '../../db/types.ts' {
   interface Database {
+    team_revisions: TeamRevisionsTable;
     jobs: JobsTable;
     job_comments: JobCommentsTable;
     job_answers: JobAnswersTable;
