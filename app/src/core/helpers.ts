@@ -33,11 +33,17 @@ let noticeKit: Promise<(options: NoticeOptions) => () => void> | undefined;
 
 /** The notices load with the first one (or when the first screen is up, see `preloadNotices`). */
 function loadNoticeKit(): Promise<(options: NoticeOptions) => () => void> {
-  noticeKit ??= import('@/core/notice-kit.ts').then((kit) =>
-    kit.installNotices(noticeApp, {
-      closeLabel: () => translate('common.close'),
-      locale: () => i18n.global.locale.value,
-    }),
+  noticeKit ??= import('@/core/notice-kit.ts').then(
+    (kit) =>
+      kit.installNotices(noticeApp, {
+        closeLabel: () => translate('common.close'),
+        locale: () => i18n.global.locale.value,
+      }),
+    (error: unknown) => {
+      // The next notice tries again.
+      noticeKit = undefined;
+      throw error;
+    },
   );
   return noticeKit;
 }
