@@ -5,12 +5,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { MAX_UPLOAD_BYTES } from '@careteam/contract';
 import Fastify, {
   type FastifyPluginAsync,
   type FastifyReply,
@@ -227,9 +225,6 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     // With Redis all instances count together; without, each counts alone.
     ...(redis ? { store: sharedLimitStore(redis) } : {}),
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
-  });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
   });
   await app.register(swagger, {
     openapi: {

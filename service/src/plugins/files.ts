@@ -2,7 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Id, MAX_UPLOAD_BYTES, PLAIN_TEXT_PATTERN } from '@careteam/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import sharp from 'sharp';
 import { Type } from 'typebox';
 import type { Config } from '../config.ts';
@@ -140,6 +149,30 @@ function attachmentHeader(name: string): string {
 }
 
 /** S3-compatible storage when S3 settings are given, else the folder DATA_DIR/files. */
+type TypeBoxApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/**
+ * Registers the routes that take a file in a context of their own: only they read multipart bodies,
+ * and every other request is spared the hooks that reading them needs.
+ */
+export async function uploadRoutes(
+  app: FastifyInstance,
+  routes: (uploads: TypeBoxApp) => void,
+): Promise<void> {
+  await app.register(async (context) => {
+    await context.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+    });
+    routes(context.withTypeProvider<TypeBoxTypeProvider>());
+  });
+}
+
 export function storageFor(config: Pick<Config, 'dataDir' | 's3'>): BlobStorage {
   return config.s3 ? s3Storage(config.s3) : localStorage(join(config.dataDir, 'files'));
 }

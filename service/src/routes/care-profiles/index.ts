@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok } from '../../plugins/errors.ts';
+import { uploadRoutes } from '../../plugins/files.ts';
 import { schemaOf } from '../../schema.ts';
 import * as careProfiles from './service.ts';
 
@@ -40,18 +41,20 @@ export default async function careProfileRoutes(fastify: FastifyInstance): Promi
     async (request) => ok({ image: await careProfiles.avatarOf(deps, requireMembership(request).teamId) }),
   );
 
-  app.post(
-    endpoints.uploadCareProfileAvatar.path,
-    {
-      schema: schemaOf(endpoints.uploadCareProfileAvatar, TAGS),
-      config: { team: { param: 'id' }, roles: permittedRoles.editCareProfileAvatar },
-    },
-    async (request) => {
-      const teamId = requireMembership(request).teamId;
-      await careProfiles.uploadAvatar(deps, request, requireUser(request).id, teamId);
-      return ok({});
-    },
-  );
+  await uploadRoutes(app, (uploads) => {
+    uploads.post(
+      endpoints.uploadCareProfileAvatar.path,
+      {
+        schema: schemaOf(endpoints.uploadCareProfileAvatar, TAGS),
+        config: { team: { param: 'id' }, roles: permittedRoles.editCareProfileAvatar },
+      },
+      async (request) => {
+        const teamId = requireMembership(request).teamId;
+        await careProfiles.uploadAvatar(deps, request, requireUser(request).id, teamId);
+        return ok({});
+      },
+    );
+  });
 
   app.delete(
     endpoints.deleteCareProfileAvatar.path,
@@ -130,18 +133,20 @@ export default async function careProfileRoutes(fastify: FastifyInstance): Promi
       ok({ emergencyInfoFiles: await careProfiles.documentsOf(deps, requireMembership(request).teamId) }),
   );
 
-  app.post(
-    endpoints.uploadEmergencyDocument.path,
-    {
-      schema: schemaOf(endpoints.uploadEmergencyDocument, TAGS),
-      config: { team: { param: 'id' }, roles: permittedRoles.editCareProfile },
-    },
-    async (request) => {
-      const teamId = requireMembership(request).teamId;
-      await careProfiles.uploadDocument(deps, request, requireUser(request).id, teamId);
-      return ok({});
-    },
-  );
+  await uploadRoutes(app, (uploads) => {
+    uploads.post(
+      endpoints.uploadEmergencyDocument.path,
+      {
+        schema: schemaOf(endpoints.uploadEmergencyDocument, TAGS),
+        config: { team: { param: 'id' }, roles: permittedRoles.editCareProfile },
+      },
+      async (request) => {
+        const teamId = requireMembership(request).teamId;
+        await careProfiles.uploadDocument(deps, request, requireUser(request).id, teamId);
+        return ok({});
+      },
+    );
+  });
 
   app.delete(
     endpoints.deleteEmergencyDocument.path,

@@ -2,6 +2,7 @@ import { endpoints, uploadParts } from '@careteam/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok } from '../../plugins/errors.ts';
+import { uploadRoutes } from '../../plugins/files.ts';
 import { schemaOf } from '../../schema.ts';
 import * as me from './service.ts';
 
@@ -41,15 +42,17 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(me.avatarOf(deps, requireUser(request))),
   );
 
-  app.post(
-    endpoints.uploadMyAvatar.path,
-    { schema: schemaOf(endpoints.uploadMyAvatar, tags) },
-    async (request) => {
-      const upload = await deps.files.readUpload(request, uploadParts.image);
-      await me.replaceAvatar(deps, requireUser(request), upload);
-      return ok({});
-    },
-  );
+  await uploadRoutes(app, (uploads) => {
+    uploads.post(
+      endpoints.uploadMyAvatar.path,
+      { schema: schemaOf(endpoints.uploadMyAvatar, tags) },
+      async (request) => {
+        const upload = await deps.files.readUpload(request, uploadParts.image);
+        await me.replaceAvatar(deps, requireUser(request), upload);
+        return ok({});
+      },
+    );
+  });
 
   app.delete(
     endpoints.deleteMyAvatar.path,

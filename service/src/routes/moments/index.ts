@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok, requestLang } from '../../plugins/errors.ts';
+import { uploadRoutes } from '../../plugins/files.ts';
 import { schemaOf } from '../../schema.ts';
 import { createMomentService } from './service.ts';
 
@@ -35,16 +36,18 @@ export default async function momentRoutes(fastify: FastifyInstance): Promise<vo
     },
   );
 
-  app.post(
-    endpoints.uploadMomentImage.path,
-    { schema: schemaOf(endpoints.uploadMomentImage, TAGS) },
-    async (request) => {
-      await moments.setImage(requireUser(request).id, id(request.params), () =>
-        app.deps.files.readUpload(request, 'file'),
-      );
-      return ok({});
-    },
-  );
+  await uploadRoutes(app, (uploads) => {
+    uploads.post(
+      endpoints.uploadMomentImage.path,
+      { schema: schemaOf(endpoints.uploadMomentImage, TAGS) },
+      async (request) => {
+        await moments.setImage(requireUser(request).id, id(request.params), () =>
+          app.deps.files.readUpload(request, 'file'),
+        );
+        return ok({});
+      },
+    );
+  });
 
   app.post(endpoints.likeMoment.path, { schema: schemaOf(endpoints.likeMoment, TAGS) }, async (request) => {
     await moments.like(requireUser(request).id, id(request.params));
