@@ -155,6 +155,12 @@ export async function goBack(name: string, params?: RouteParamsRawGeneric): Prom
   else await router.push({ name, params });
 }
 
+/** An editor's cancel: goes `back` at once when nothing changed, else after asking whether to drop the changes. */
+export async function leaveEditor(dirty: boolean, back: () => Promise<void>): Promise<void> {
+  if (dirty) await confirm(back, 'common.confirm.dirtyStateExit');
+  else await back();
+}
+
 /** Scrolls the page (or the element's scroll container) so that the element comes into view. */
 export function scrollToElement(
   element: Element,

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { CreatedJobData, JobData, TeamMember, TeamMembersData } from '@careteam/contract';
 import { apiDelete, apiGet, apiPatch, apiPost } from '@/core/api/client.ts';
-import { confirm, goBack, showError, showSuccess } from '@/core/helpers.ts';
+import { confirm, goBack, leaveEditor, showError, showSuccess } from '@/core/helpers.ts';
 import { userMay } from '@/core/permissions.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
@@ -121,8 +121,7 @@ export function useEditJob(input: () => EditJobInput) {
     // A job begun from a chat message goes back to the chat it came from.
     const fallback = input().chatMessageId ? 'chat' : 'jobOverview';
     const back = () => (id ? goBack('jobDetails', { jobId: id }) : goBack(fallback));
-    if (!isDirty.value) await back();
-    else await confirm(back, 'common.confirm.dirtyStateExit');
+    await leaveEditor(isDirty.value, back);
   }
 
   return { form, initialForm, users, jobId, isDirty, load, save, remove, leave };
