@@ -1,5 +1,6 @@
 import { hashPassword, verifyPassword } from '../crypto.ts';
 import { messages } from '../messages.ts';
+import { createTurns } from '../turns.ts';
 import { HttpError } from './errors.ts';
 
 /**
@@ -27,35 +28,18 @@ export function createHashingGate({
   concurrency = 2,
   queueTimeoutMs = 10_000,
 }: HashingGateOptions): HashingGate {
-  let running = 0;
-  const waiting: Array<() => void> = [];
-
-  function turn(): Promise<void> {
-    if (running < concurrency) {
-      running += 1;
-      return Promise.resolve();
-    }
-    return new Promise((resolve, reject) => {
-      const start = () => {
-        clearTimeout(timer);
-        running += 1;
-        resolve();
-      };
-      const timer = setTimeout(() => {
-        waiting.splice(waiting.indexOf(start), 1);
-        reject(new HttpError(503, messages.busy, {}, { 'retry-after': String(RETRY_AFTER_SECONDS) }));
-      }, queueTimeoutMs);
-      waiting.push(start);
-    });
-  }
+  const turns = createTurns(concurrency);
+  const wait = {
+    timeoutMs: queueTimeoutMs,
+    tooLong: () => new HttpError(503, messages.busy, {}, { 'retry-after': String(RETRY_AFTER_SECONDS) }),
+  };
 
   async function gated<T>(work: () => Promise<T>): Promise<T> {
-    await turn();
+    const done = await turns.turn(wait);
     try {
       return await work();
     } finally {
-      running -= 1;
-      waiting.shift()?.();
+      done();
     }
   }
 
