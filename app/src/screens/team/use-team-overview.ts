@@ -1,4 +1,4 @@
-// Loading of the team overview: members, moments, trophies and statistics, one after the other.
+// Loading of the team overview: members, moments, trophies and statistics, side by side.
 import { ref } from 'vue';
 import type { NewsItem, StatisticItem, TeamMember, Trophy } from '@careteam/contract';
 import { showError } from '@/core/helpers.ts';
@@ -15,35 +15,37 @@ export function useTeamOverview() {
   const trophies = ref<Trophy[]>([]);
   const statistics = ref<StatisticItem[]>([]);
 
-  /** Runs one load; a failure shows its own notice and keeps what the block showed before. */
-  async function attempt(load: () => Promise<void>): Promise<void> {
-    try {
-      await load();
-    } catch (error) {
-      showError(error, 'common.errorLoading');
-    }
+  /**
+   * Runs the loads side by side; each keeps what its block showed before when it fails, and one
+   * notice tells of all failures (without network every block fails at once).
+   */
+  async function attempt(...loads: Array<() => Promise<void>>): Promise<void> {
+    const results = await Promise.allSettled(loads.map((load) => load()));
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) showError(failure.reason, 'common.errorLoading');
   }
 
-  const loadMembers = (profileId: string) =>
-    attempt(async () => {
-      teamMembers.value = await fetchTeamMembers(profileId);
-    });
+  const loadMembers = (profileId: string) => async () => {
+    teamMembers.value = await fetchTeamMembers(profileId);
+  };
 
   async function load(): Promise<void> {
     const profileId = auth.user?.currentProfileId;
     if (!profileId) return;
     app.setIsLoading(true);
     try {
-      await loadMembers(profileId);
-      await attempt(async () => {
-        moments.value = await fetchMoments();
-      });
-      await attempt(async () => {
-        trophies.value = await fetchTrophies();
-      });
-      await attempt(async () => {
-        statistics.value = await fetchStatistics(profileId);
-      });
+      await attempt(
+        loadMembers(profileId),
+        async () => {
+          moments.value = await fetchMoments();
+        },
+        async () => {
+          trophies.value = await fetchTrophies();
+        },
+        async () => {
+          statistics.value = await fetchStatistics(profileId);
+        },
+      );
     } finally {
       app.setIsLoading(false);
     }
@@ -52,7 +54,7 @@ export function useTeamOverview() {
   /** After a mood was saved only the cloud needs its fresh moods. */
   async function reloadMembers(): Promise<void> {
     const profileId = auth.user?.currentProfileId;
-    if (profileId) await loadMembers(profileId);
+    if (profileId) await attempt(loadMembers(profileId));
   }
 
   return { teamMembers, moments, trophies, statistics, load, reloadMembers };
