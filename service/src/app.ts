@@ -194,12 +194,12 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   // One hook without a promise of its own: it runs for every answer. Compression (registered below,
   // per route) comes after it.
   app.addHook('onSend', (request, reply, payload, done) => {
+    const data = String(reply.getHeader('content-type') ?? '').includes('json');
     if (!reply.hasHeader('content-security-policy')) {
-      const data = String(reply.getHeader('content-type') ?? '').includes('json');
       reply.header('content-security-policy', data ? API_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
     }
     reply.headers(securityHeaders);
-    done(null, answerCaching(request, reply, payload));
+    done(null, answerCaching(request, reply, payload, data));
   });
 
   // A request without a body has nothing to inflate: spare every GET the hook that would look.

@@ -29,7 +29,13 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
  * encoding of it, and a 304 leaves nothing to compress. Successful JSON answers of a GET get a tag;
  * the others, which may carry personal data, stay out of every cache. Returns the payload to send.
  */
-export function answerCaching(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+export function answerCaching(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  /** Whether the answer is JSON (the caller has read its type already). */
+  data: boolean,
+): unknown {
   // A route that chose its own caching keeps it.
   if (!request.url.startsWith('/api/') || reply.hasHeader('cache-control') || reply.hasHeader('etag')) {
     return payload;
@@ -40,7 +46,7 @@ export function answerCaching(request: FastifyRequest, reply: FastifyReply, payl
     reply.routeOptions.config?.etag === false ||
     (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
     // Files carry their own caching; only the envelope answers are tagged.
-    !String(reply.getHeader('content-type') ?? '').includes('json')
+    !data
   ) {
     reply.header('cache-control', 'no-store');
     return payload;
