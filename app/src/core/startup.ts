@@ -15,7 +15,8 @@ import {
   showError,
 } from '@/core/helpers.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
-import { hideSplash } from '@/core/platform/index.ts';
+import { hideSplash, startPush } from '@/core/platform/index.ts';
+import { installBackButton } from '@/core/router/back-button.ts';
 import { registerShellHandlers } from '@/core/router/deep-links.ts';
 import { installRouteGuard } from '@/core/router/guard.ts';
 import { createAppRouter } from '@/core/router/index.ts';
@@ -104,6 +105,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   installRouteGuard(router);
   closeErrorsOnLeaving(router);
   registerShellHandlers(router);
+  installBackButton(router);
   installKeyboardHandlers();
 
   // Installing the router opens the start path, through the guard installed above.
@@ -111,6 +113,8 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   app.mount(el);
   await router.isReady();
   await hideSplash().catch(() => undefined);
+  // A push SDK that does not start costs the phone its notifications, nothing else.
+  startPush().catch((error: unknown) => showError(error, 'common.errorOneSignal'));
   registerServiceWorker();
   // The texts beyond the signed-out screens', fetched while the first screen is shown, and the notices.
   void loadAllTexts().catch(() => undefined);

@@ -636,6 +636,15 @@ const de: MessageSchema = {
     '<p>Telefon: 01234 567890</p>' +
     `<p>E-Mail: <a href="mailto:support{'@'}example.org">support{'@'}example.org</a></p>` +
     '<p>Wir sind montags bis freitags von 9 bis 17 Uhr für dich da.</p>',
+  // What the phone's shell cannot do for the app, and what the user can do about it.
+  native: {
+    secureStorageUnavailable:
+      'Der geschützte Speicher dieses Telefons kann gerade nicht genutzt werden, daher wird Deine Anmeldung nicht gespeichert: Du bleibst angemeldet, bis Du die App schließt. Entsperre das Telefon oder starte die App neu, um es erneut zu versuchen.',
+    notificationsRefused:
+      'Benachrichtigungen sind für diese App ausgeschaltet, daher erfährst Du nichts von neuen Aufgaben. Du kannst sie in den Einstellungen des Telefons unter Apps › tovi › Benachrichtigungen erlauben.',
+    allowMicrophone:
+      'Kein Zugriff auf das Mikrofon. Um eine Sprachnachricht aufzunehmen, erlaube das Mikrofon für diese App in den Einstellungen Deines Telefons oder Browsers.',
+  },
 };
 
 export default de;

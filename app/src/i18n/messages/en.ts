@@ -633,6 +633,15 @@ const en = {
     '<p>Phone: +49 1234 567890</p>' +
     `<p>Email: <a href="mailto:support{'@'}example.org">support{'@'}example.org</a></p>` +
     '<p>We are there for you Monday to Friday from 9 am to 5 pm.</p>',
+  // What the phone's shell cannot do for the app, and what the user can do about it.
+  native: {
+    secureStorageUnavailable:
+      "This phone's protected storage cannot be used right now, so your sign-in is not kept: you stay signed in until the app is closed. Unlock the phone or restart the app to try again.",
+    notificationsRefused:
+      "Notifications are switched off for this app, so you will not hear of new jobs. You can allow them in the phone's settings under Apps › tovi › Notifications.",
+    allowMicrophone:
+      "Microphone access missing. To record a voice message, allow the microphone for this app in your phone's or browser's settings.",
+  },
 };
 
 /** The shape every language must have: the same tree, with a text at every leaf. */

@@ -14,6 +14,7 @@ const shell = vi.hoisted(() => ({ getStatus: vi.fn<() => Promise<OneSignalStatus
 vi.mock('@/core/platform/index.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/platform/index.ts')>()),
   isNative: true,
+  pushIsSetUp: true,
   OneSignalPlugin: { getStatus: shell.getStatus, toggleMute: vi.fn() },
 }));
 
