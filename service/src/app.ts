@@ -20,6 +20,7 @@ import { migrateToLatest, openDatabase } from './db/index.ts';
 import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
 import { HOUR } from './time.ts';
+import { setupAppLinks } from './plugins/app-links.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
 import { answerCaching } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
@@ -255,6 +256,10 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
       },
     });
   }
+
+  setupAppLinks(app, config.appLinks, (request) =>
+    failure(translate(messages.routeNotFound, requestLang(request))),
+  );
 
   const identify = auth.identify;
   app.setNotFoundHandler({ preHandler: identify }, (request, reply) => {

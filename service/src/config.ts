@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import webPush from 'web-push';
+import { appLinksConfig, type AppLinksConfig } from './plugins/app-links.ts';
 
 export interface S3Settings {
   endpoint: string;
@@ -63,6 +64,8 @@ export interface Config {
   redisUrl: string | null;
   /** Web Push for the browser app: the VAPID key pair, its contact, and the push services accepted. */
   webPush: WebPushConfig;
+  /** Which phone apps may open this service's links; without them the /.well-known files are 404. */
+  appLinks: AppLinksConfig;
   delivery: DeliverySettings;
   /** The built app served at `/`; ignored when the folder does not exist. */
   appDir: string;
@@ -212,6 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     s3: s3Settings(env),
     redisUrl: env.REDIS_URL || null,
     webPush: webPushConfig(env, dataDir, publicUrl, mailFrom),
+    appLinks: appLinksConfig(env),
     delivery: {
       ...DEFAULT_DELIVERY,
       pollMs: positiveInt(env.OUTBOX_POLL_MS, DEFAULT_DELIVERY.pollMs, 'OUTBOX_POLL_MS'),
