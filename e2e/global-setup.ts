@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { E2E_ONESIGNAL_APP_ID } from './fixtures/native-bridge.ts';
 import { appBuildDir, repoDir } from './fixtures/paths.ts';
 
 // Short timers so that background sync and chat reload happen within a story's patience.
@@ -48,7 +49,7 @@ export default function globalSetup(): (() => void) | undefined {
     ],
     {
       cwd: join(repoDir, 'app'),
-      env: { ...process.env, ...timerSettings, API_BASE_URL: '' },
+      env: { ...process.env, ...timerSettings, ONESIGNAL_APP_ID: E2E_ONESIGNAL_APP_ID, API_BASE_URL: '' },
       encoding: 'utf8',
     },
   );

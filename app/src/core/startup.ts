@@ -80,6 +80,10 @@ export async function startApp(el: string | Element, options: StartOptions = {})
     config: {
       // The logo's colours; positive notices carry white text, which the kit's default green is too light for.
       brand: { primary: '#286e60', accent: '#a8432c', positive: '#2e7d32' },
+      // Android's back button is the app's own (core/router/back-button.ts); the kit's would step a
+      // second time, since the shell also fires Cordova's event for it.
+      capacitor: { backButton: false },
+      cordova: { backButton: false },
     },
   });
   installNotices(app);

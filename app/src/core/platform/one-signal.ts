@@ -19,7 +19,15 @@ export interface OneSignalPlugin {
 
 type Sdk = (typeof import('onesignal-cordova-plugin'))['default'];
 
-const sdk = lazyPlugin(() => import('onesignal-cordova-plugin').then((m) => ({ plugin: m.default })));
+// The package is CommonJS: after the bundler's interop its instance is `default` or `default.default`.
+const instanceOf = (exported: Sdk | { default: Sdk }): Sdk =>
+  'initialize' in exported ? exported : exported.default;
+
+const sdk = lazyPlugin(() =>
+  import('onesignal-cordova-plugin').then((m) => ({
+    plugin: instanceOf(m.default as Sdk | { default: Sdk }),
+  })),
+);
 
 /** The build's OneSignal app id; without one the phone does not register for push at all. */
 const APP_ID: string = __ONESIGNAL_APP_ID__;
