@@ -135,7 +135,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, (error, delayMs) =>
+    app.log.warn({ err: error.message, retryInMs: delayMs }, 'database not reachable yet'),
+  );
   await migrateToLatest(database.db);
 
   const files = createFileStore(config, database.db);

@@ -46,6 +46,8 @@ export interface Config {
   dataDir: string;
   /** `sqlite:<file>` or a `postgres://` URL. */
   databaseUrl: string;
+  /** How long the first connection waits for a PostgreSQL server that is not up yet. */
+  databaseWaitMs: number;
   /** PostgreSQL schema to work in (tests use a fresh one per app); unset means the default. */
   databaseSchema: string | null;
   /** Base of the links in e-mails and pushes, without a trailing slash. */
@@ -198,6 +200,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir,
     databaseUrl,
+    databaseWaitMs: positiveInt(env.DATABASE_WAIT_SECS, 60, 'DATABASE_WAIT_SECS') * 1000,
     databaseSchema: env.DATABASE_SCHEMA || null,
     publicUrl,
     secretKey: env.SECRET_KEY || storedSecretKey(dataDir),
