@@ -58,6 +58,8 @@ export interface Config {
   /** Without SMTP: a folder that receives each mail as a JSON file (development, tests); else the log. */
   mailDir: string | null;
   mailFrom: string;
+  /** Where answers to the service's mails go (the operator's support address); none by default. */
+  mailReplyTo: string | null;
   oneSignal: { appId: string | null; apiKey: string | null; apiUrl: string };
   /** Object storage for uploaded files; without it they live in DATA_DIR/files. */
   s3: S3Settings | null;
@@ -207,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: env.SMTP_URL || null,
     mailDir: env.MAIL_DIR ? resolve(env.MAIL_DIR) : null,
     mailFrom,
+    mailReplyTo: env.MAIL_REPLY_TO || null,
     oneSignal: {
       appId: env.ONESIGNAL_APP_ID || null,
       apiKey: env.ONESIGNAL_API_KEY || null,
