@@ -48,6 +48,8 @@ test('on an Android phone the app keeps its session in the Keystore, records, re
   expect((await registration).postDataJSON()).toEqual({ oneSignalId: FAKE_ONESIGNAL_ID });
   const calls = await nativeCalls(page);
   expect(calls).toContainEqual({ plugin: 'OneSignalPush', method: 'init', options: [E2E_ONESIGNAL_APP_ID] });
+  // The splash screen was hidden once the first screen stood.
+  expect(calls).toContainEqual(expect.objectContaining({ plugin: 'SplashScreen', method: 'hide' }));
   await expect
     .poll(async () => (await api.get<MeData>('/me', token)).user.oneSignalId)
     .toBe(FAKE_ONESIGNAL_ID);
@@ -68,6 +70,10 @@ test('on an Android phone the app keeps its session in the Keystore, records, re
   await expect(field('Push Notification ID (DB)')).toContainText(FAKE_ONESIGNAL_ID);
   await expect(field('Push Notifications enabled')).toContainText('true');
   await checkA11y(page, 'push diagnostics on a phone');
+  await page.getByRole('button', { name: 'Mute notifications' }).click();
+  await expect
+    .poll(async () => (await nativeCalls(page)).map((call) => call.method))
+    .toContain('optOutPushSubscription');
 
   // Android's back button steps back through the app's screens, and leaves the app only from the first.
   const exits = async () => (await nativeCalls(page)).filter((call) => call.method === 'exitApp').length;
