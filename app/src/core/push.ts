@@ -2,7 +2,7 @@
 // reach this device. Without the native shell, or in a build without push, there is nothing to do.
 import type { UpdateMeBody } from '@careteam/contract';
 import { apiPatch } from '@/core/api/client.ts';
-import { showError } from '@/core/helpers.ts';
+import { showDeviceError } from '@/core/helpers.ts';
 import { OneSignalPlugin, pushIsSetUp } from '@/core/platform/index.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
 
@@ -13,7 +13,7 @@ export type ErrorReporter = (error: unknown, key: string) => void;
  * Writes the device's push id into the user record and reloads the user. Never fails its caller:
  * every failure goes to `report`. The id is sent at every call, also when the service has it already.
  */
-export async function registerPushId(report: ErrorReporter = showError): Promise<void> {
+export async function registerPushId(report: ErrorReporter = showDeviceError): Promise<void> {
   if (!pushIsSetUp) return;
   try {
     const status = await OneSignalPlugin.getStatus();

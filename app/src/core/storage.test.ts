@@ -7,7 +7,7 @@ import { fakeService, meData } from '@/screens/accounts/service-fake.ts';
 // A phone whose credential store fails at every call (a locked device, a broken Keystore).
 const shell = vi.hoisted(() => ({
   failure: new Error('Keystore is locked'),
-  showError: vi.fn(),
+  showDeviceError: vi.fn(),
 }));
 
 vi.mock('@/core/platform/index.ts', async (importOriginal) => ({
@@ -21,12 +21,12 @@ vi.mock('@/core/platform/index.ts', async (importOriginal) => ({
 
 vi.mock('@/core/helpers.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/helpers.ts')>()),
-  showError: shell.showError,
+  showDeviceError: shell.showDeviceError,
 }));
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  shell.showError.mockReset();
+  shell.showDeviceError.mockReset();
   localStorage.clear();
 });
 
@@ -46,7 +46,7 @@ describe('an unusable credential store', () => {
     expect(auth.accessToken).toBe('token-1');
     expect(JSON.stringify({ ...localStorage })).not.toContain('token-1');
     await vi.waitFor(() =>
-      expect(shell.showError).toHaveBeenCalledWith(shell.failure, 'native.secureStorageUnavailable'),
+      expect(shell.showDeviceError).toHaveBeenCalledWith(shell.failure, 'native.secureStorageUnavailable'),
     );
   });
 
@@ -56,7 +56,7 @@ describe('an unusable credential store', () => {
 
     expect(useAuthStore().isAuthenticated).toBe(false);
     await vi.waitFor(() =>
-      expect(shell.showError).toHaveBeenCalledWith(shell.failure, 'native.secureStorageUnavailable'),
+      expect(shell.showDeviceError).toHaveBeenCalledWith(shell.failure, 'native.secureStorageUnavailable'),
     );
   });
 });

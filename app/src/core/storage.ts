@@ -11,8 +11,8 @@ export type StorageKey = 'tovi_access_token' | 'tovi_remember_me' | 'tovi_locale
  */
 function reportSecureStoreFailure(error: unknown): void {
   // Loaded on demand: the notices depend on the stores, which depend on this module.
-  void import('@/core/helpers.ts').then(({ showError }) =>
-    showError(error, 'native.secureStorageUnavailable'),
+  void import('@/core/helpers.ts').then(({ showDeviceError }) =>
+    showDeviceError(error, 'native.secureStorageUnavailable'),
   );
 }
 
