@@ -228,7 +228,7 @@ export function createFileStore(
       if (upload.buffer.length > (options.maxBytes ?? MAX_UPLOAD_BYTES)) {
         throw new HttpError(413, messages.fileTooLarge);
       }
-      const kind = sniff(upload.buffer, upload.filename);
+      const kind = await sniff(upload.buffer, upload.filename);
       if (!kind || kind.family === 'video') throw refuseFor(options.accept);
       const family = options.accept === 'avatar' ? 'image' : options.accept;
       if (family !== 'document' && kind.family !== family) throw refuseFor(options.accept);
