@@ -94,7 +94,7 @@ export async function findEmergencyInfo(db: Executor, teamId: number): Promise<E
 }
 
 export type EmergencyInfoChanges = Partial<
-  Omit<EmergencyInfoRow, 'id' | 'care_profile_id' | 'created_at' | 'updated_at'>
+  Omit<EmergencyInfoRow, 'id' | 'care_profile_id' | 'created_at' | 'updated_at' | 'texts_sealed'>
 >;
 
 /** Writes the given members of the team's card, making the card on its first save. */
@@ -106,7 +106,8 @@ export async function saveEmergencyInfo(
   const now = nowIso();
   await db
     .insertInto('emergency_infos')
-    .values({ ...changes, care_profile_id: teamId, created_at: now, updated_at: now })
+    // Its texts come sealed, and those not given are empty: a new card has nothing left to seal.
+    .values({ ...changes, care_profile_id: teamId, texts_sealed: 1, created_at: now, updated_at: now })
     .onConflict((oc) => oc.column('care_profile_id').doUpdateSet({ ...changes, updated_at: now }))
     .execute();
 }
