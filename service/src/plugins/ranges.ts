@@ -17,7 +17,7 @@ export function rangeOf(header: string | undefined, size: number): RangeAnswer {
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(match[1]);
-  const end = match[2] === '' ? size - 1 : Number(match[2]);
+  const end = match[2] === '' ? Infinity : Number(match[2]);
   if (end < start) return 'whole';
   if (start >= size) return 'unsatisfiable';
   return { start, end: Math.min(end, size - 1) };

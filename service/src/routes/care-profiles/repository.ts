@@ -1,4 +1,5 @@
 import type { MoodCode } from '@careteam/contract';
+import { sql } from 'kysely';
 import type { Dialect, Executor } from '../../db/index.ts';
 import { nowIso } from '../../time.ts';
 import type { EmergencyDocumentRow, EmergencyInfoRow } from './tables.ts';
@@ -51,6 +52,14 @@ export async function teamFileIds(db: Executor, id: number): Promise<number[]> {
 /** Deletes the care profile; memberships, invitations and the team's records go with it by cascade. */
 export async function deleteCareProfile(db: Executor, id: number): Promise<void> {
   await db.deleteFrom('care_profiles').where('id', '=', id).execute();
+}
+
+/**
+ * SQLite keeps the pages a transaction changed in its journal file until the next checkpoint: empty it,
+ * so a deleted team's key leaves no copy there. Best effort: a busy reader postpones it.
+ */
+export async function emptyJournal(db: Executor, dialect: Dialect): Promise<void> {
+  if (dialect === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }
 
 export interface ProfileChanges {

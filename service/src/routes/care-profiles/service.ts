@@ -109,6 +109,7 @@ export async function deleteCareProfile(deps: AppDeps, teamId: number): Promise<
     for (const userId of movers) await moveToRemainingTeam(tx, userId);
     return deleted;
   });
+  await repo.emptyJournal(deps.db, deps.dialect);
   await deps.files.discard(files);
 }
 
