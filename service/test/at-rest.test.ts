@@ -423,8 +423,7 @@ describe('sealing what was stored before', () => {
     for (const row of rows)
       expect(isSealedWith(key, readFileSync(t.app.deps.files.pathOf(row.storage_key)))).toBe(true);
     for (const table of ['care_profiles', 'emergency_infos']) {
-      const raw = await rawDatabase(t, table);
-      if (t.app.deps.dialect === 'postgres') expect(raw).not.toContain(SECRET);
+      expect(await rawDatabase(t, table), table).not.toContain(SECRET);
     }
     const card = await t.app.deps.db.selectFrom('emergency_infos').selectAll().executeTakeFirstOrThrow();
     expect(card.texts_sealed).toBe(1);

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import type { FileStore } from '../plugins/files.ts';
 import { listUnsealedFiles } from '../repositories/files.ts';
@@ -103,6 +104,13 @@ export async function sealExisting(
     (options.limit !== undefined && count.profiles + count.cards + count.files >= options.limit);
   await sealRows(deps, 'care_profiles', stop, () => (count.profiles += 1));
   await sealRows(deps, 'emergency_infos', stop, () => (count.cards += 1));
+  // SQLite keeps the replaced plain texts in its journal and in freed space of its file until they are
+  // written over: rebuild the file once, so a copy of it holds them no more.
+  if ((count.profiles || count.cards) && deps.dialect === 'sqlite') {
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(deps.db);
+    await sql`VACUUM`.execute(deps.db);
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(deps.db);
+  }
   await sealFiles(deps, stop, () => (count.files += 1));
   return count;
 }
