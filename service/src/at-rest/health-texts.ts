@@ -85,12 +85,25 @@ export function sealRemaining<T extends object>(
   );
 }
 
-/** A care profile row with its texts opened; a profile without texts needs no key. */
-export async function openProfile<T extends CareProfileRow>(
+/** Whether any health column of the row holds a sealed value (else reading it needs no key). */
+export function holdsSealed(table: SealedTable, row: object): boolean {
+  return Object.entries(row).some(
+    ([column, value]) => isSealed(table, column) && typeof value === 'string' && isSealedText(value),
+  );
+}
+
+/** A row of `table` with its health columns opened; a row without sealed values is read as it is. */
+export async function openStored<T extends object>(
   keys: TeamKeys,
   db: Executor,
-  profile: T,
+  teamId: number,
+  table: SealedTable,
+  row: T,
 ): Promise<T> {
-  if (profile.info === null && profile.characteristics === null && profile.habits === null) return profile;
-  return openRow(keys, await keys.keyFor(db, profile.id), profile.id, 'care_profiles', profile);
+  if (!holdsSealed(table, row)) return row;
+  return openRow(keys, await keys.keyFor(db, teamId), teamId, table, row);
+}
+
+export function openProfile<T extends CareProfileRow>(keys: TeamKeys, db: Executor, profile: T): Promise<T> {
+  return openStored(keys, db, profile.id, 'care_profiles', profile);
 }

@@ -13,7 +13,7 @@ import {
   type UpdateEmergencyInfoBody,
 } from '@careteam/contract';
 import type { FastifyRequest } from 'fastify';
-import { openProfile, openRow, sealRow } from '../../at-rest/health-texts.ts';
+import { openProfile, openStored, sealRow } from '../../at-rest/health-texts.ts';
 import type { FileRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
 import { messages } from '../../messages.ts';
@@ -191,13 +191,7 @@ function isRealDay(text: string): boolean {
 export async function emergencyCardOf(deps: AppDeps, teamId: number): Promise<EmergencyInfo | null> {
   const stored = await repo.findEmergencyInfo(deps.db, teamId);
   if (!stored) return null;
-  const row = openRow(
-    deps.teamKeys,
-    await deps.teamKeys.keyFor(deps.db, teamId),
-    teamId,
-    'emergency_infos',
-    stored,
-  );
+  const row = await openStored(deps.teamKeys, deps.db, teamId, 'emergency_infos', stored);
   const texts = Object.fromEntries(
     emergencyInfoTextFields.map((field) => [field, row[cardColumns[field]]]),
   ) as Record<EmergencyInfoTextField, string>;
