@@ -10,7 +10,7 @@ import type { TeamKeys } from './team-keys.ts';
  * Seals the health data stored before it was sealed on write: the texts of care profiles and emergency
  * cards, and the team files in the store. Each row and file carries its own mark, set in the step that
  * seals it, so a run that stops anywhere leaves nothing half done and the next run goes on from there.
- * It runs in the background at every start; with nothing left, it costs one indexed query per table.
+ * It runs in the background at every start; with nothing left, it costs one query per table.
  */
 
 export interface SealingDeps {
@@ -45,6 +45,8 @@ async function sealRows(
       .selectFrom(table)
       .select('id')
       .where('texts_sealed', '=', 0)
+      // A row whose texts were never written has nothing to seal, and what is written now is sealed.
+      .where((eb) => eb.or(columns.map((column) => eb(column as never, 'is not', null))))
       .where('id', '>', after)
       .orderBy('id')
       .limit(BATCH)
