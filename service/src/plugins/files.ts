@@ -514,14 +514,17 @@ export function setupFileRoutes(app: FastifyInstance, files: FileStore, db: Db):
       // Streamed by the service rather than redirected to the store: the signed address, its caching
       // and these headers stay the service's, and the store need not be reachable from phones. Players
       // ask for ranges (seeking in a voice message); only the chunks a range covers are read.
-      const object = await files.read(row, variant, (size) => {
-        const range = rangeOf(request.headers.range, size);
+      const asked = request.headers.range;
+      // Without a Range header the file is read in one go; with one, its size is learnt first.
+      const pick = (size: number) => {
+        const range = rangeOf(asked, size);
         if (range === 'unsatisfiable') {
           reply.header('content-range', `bytes */${size}`);
           throw new HttpError(416, messages.rangeNotSatisfiable);
         }
         return range === 'whole' ? null : range;
-      });
+      };
+      const object = await files.read(row, variant, asked ? pick : undefined);
       if (!object) throw notFound();
       const maxAge = Math.max(0, Number(expires) - Math.floor(Date.now() / 1000));
       const { range } = object;
