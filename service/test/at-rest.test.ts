@@ -276,6 +276,14 @@ describe('health data at rest', () => {
     ).toBe(true);
   });
 
+  it('makes one key per team when instances ask for it at once', async () => {
+    const team = await createTeam(t.app);
+    const instances = Array.from({ length: 8 }, () => createTeamKeys(t.app.deps.config.secretKey));
+    const keys = await Promise.all(instances.map((keys) => keys.keyFor(t.app.deps.db, team.team.id)));
+    expect(new Set(keys.map((key) => key.toString('hex'))).size).toBe(1);
+    expect(await t.app.deps.db.selectFrom('team_keys').selectAll().execute()).toHaveLength(1);
+  });
+
   it('destroys the team key with the team: copies of its files stay sealed for good', async () => {
     const team = await createTeam(t.app);
     const keep = await createTeam(t.app);
