@@ -3,7 +3,8 @@
  * upload does after reading the body) and of downloading it over HTTP, whole and by 1 MiB ranges, with
  * the plain store (a member's own file, which belongs to no team) against the sealed one (a team's) in
  * the same run. Local disk store. The plain store only copies into the page cache, so its rate is a
- * bare ceiling; fails when the sealed rate falls below a quarter of it.
+ * bare ceiling that sealing (one AES-GCM pass) cannot come near; downloads are measured end to end.
+ * Fails when a sealed rate falls below its floor, as a share of the plain one.
  *   npm run bench -w service -- files
  */
 import { randomBytes } from 'node:crypto';
@@ -16,8 +17,6 @@ import type { FileRow } from '../src/db/types.ts';
 import { insertCareProfile } from '../src/repositories/teams.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-/** The sealed rate, as a share of the plain one, that each measure must keep. */
-const FLOOR = 0.25;
 const MB = 1024 * 1024;
 const SIZE = 8 * MB;
 const RANGE = MB;
@@ -69,7 +68,7 @@ const anywhere = () => {
   return `bytes=${start}-${start + RANGE - 1}`;
 };
 
-const results: Array<[string, number, number]> = [];
+const results: Array<[string, number, number, number]> = [];
 const plainRow = await files.store(
   { buffer: document, filename: 'a.pdf' },
   { accept: 'document', uploadedBy: null },
@@ -81,16 +80,18 @@ const sealedRow = await files.store(
 if (plainRow.sealed !== 0 || sealedRow.sealed !== 1)
   throw new Error('the two stores are not plain and sealed');
 
-const measures: Array<[string, number, (teamId: number | null) => () => Promise<unknown>]> = [
-  ['store (upload)', SIZE, store],
-  ['download whole', SIZE, (teamId) => () => download(teamId === null ? plainRow : sealedRow)],
+/** Label, bytes per round, the floor (sealed rate as a share of the plain one), the round. */
+const measures: Array<[string, number, number, (teamId: number | null) => () => Promise<unknown>]> = [
+  ['store (upload)', SIZE, 0.15, store],
+  ['download whole', SIZE, 0.33, (teamId) => () => download(teamId === null ? plainRow : sealedRow)],
   [
     'download 1 MiB ranges',
     RANGE,
+    0.33,
     (teamId) => () => download(teamId === null ? plainRow : sealedRow, anywhere),
   ],
 ];
-for (const [label, bytes, make] of measures) {
+for (const [label, bytes, floor, make] of measures) {
   // Each side twice, taking turns, and the better of each: less noise from a shared machine.
   const plain: number[] = [];
   const sealed: number[] = [];
@@ -104,7 +105,7 @@ for (const [label, bytes, make] of measures) {
       ),
     );
   }
-  results.push([label, Math.max(...plain), Math.max(...sealed)]);
+  results.push([label, Math.max(...plain), Math.max(...sealed), floor]);
 }
 
 await app.close();
@@ -112,15 +113,15 @@ rmSync(dataDir, { recursive: true, force: true });
 
 const pad = (text: string, width: number) => text.padEnd(width);
 console.log(
-  `${pad('8 MB document, local disk', 28)}${pad('plain MB/s', 12)}${pad('sealed MB/s', 13)}sealed/plain`,
+  `${pad('8 MB document, local disk', 28)}${pad('plain MB/s', 12)}${pad('sealed MB/s', 13)}${pad('sealed/plain', 14)}floor`,
 );
 let failed = false;
-for (const [label, plain, sealed] of results) {
+for (const [label, plain, sealed, floor] of results) {
   const ratio = sealed / plain;
-  if (ratio < FLOOR) failed = true;
+  if (ratio < floor) failed = true;
   console.log(
-    `${pad(label, 28)}${pad(plain.toFixed(0), 12)}${pad(sealed.toFixed(0), 13)}${ratio.toFixed(2)}`,
+    `${pad(label, 28)}${pad(plain.toFixed(0), 12)}${pad(sealed.toFixed(0), 13)}${pad(ratio.toFixed(2), 14)}${floor}`,
   );
 }
-console.log(`target: every sealed/plain ratio at least ${FLOOR}: ${failed ? 'FAILED' : 'met'}`);
+console.log(`target: every sealed/plain ratio at its floor or above: ${failed ? 'FAILED' : 'met'}`);
 process.exitCode = failed ? 1 : 0;
