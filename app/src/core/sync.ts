@@ -33,6 +33,18 @@ const jobsAssignmentCheck: AssignmentCheck = async () => {
   );
 };
 
+type TickListener = () => void;
+const tickListeners = new Set<TickListener>();
+
+/**
+ * Called after every tick while registered: an open screen reloads what it shows without being
+ * opened again. Returns the removal.
+ */
+export function onSyncTick(listener: TickListener): () => void {
+  tickListeners.add(listener);
+  return () => tickListeners.delete(listener);
+}
+
 /** One tick. Each step fails silently and does not stop the next. */
 export async function syncTick(): Promise<void> {
   const auth = useAuthStore();
@@ -50,6 +62,7 @@ export async function syncTick(): Promise<void> {
   if (assignmentCheck && getRouter().currentRoute.value.name !== 'acceptJob') {
     assignmentCheck().catch(() => undefined);
   }
+  for (const listener of [...tickListeners]) listener();
 }
 
 /** Starts the timer; ticks follow the timer, not the end of the previous tick. Returns the stop. */
