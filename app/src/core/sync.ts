@@ -2,6 +2,7 @@
 import type { UnreadChatData } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { USER_FETCH_INTERVAL_IN_SECS } from '@/core/config.ts';
+import { isBusyTyping } from '@/core/drafts.ts';
 import { getRouter } from '@/core/router/index.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
@@ -15,8 +16,9 @@ type AssignmentCheck = () => Promise<void>;
 let assignmentCheck: AssignmentCheck | null = null;
 
 /**
- * The last step of every tick: looks for newly assigned jobs and may open the acceptance screen.
- * Not run while that screen is shown; the tick does not wait for it.
+ * The last step of every tick: looks for newly assigned jobs and may open the acceptance screen, or
+ * offer the job while the member is typing. Not run while that screen is shown; the tick does not
+ * wait for it.
  */
 export function setPendingAssignmentCheck(check: AssignmentCheck | null): void {
   assignmentCheck = check;
@@ -27,9 +29,15 @@ const jobsAssignmentCheck: AssignmentCheck = async () => {
   const { checkPendingAssignment } = await import('@/screens/jobs/pending-assignment.ts');
   const app = useAppStore();
   const auth = useAuthStore();
+  const router = getRouter();
   await checkPendingAssignment(
-    () => ({ userId: auth.userId, jobDisallowList: app.jobDisallowList }),
-    getRouter(),
+    () => ({
+      userId: auth.userId,
+      jobDisallowList: app.jobDisallowList,
+      busy: isBusyTyping(router.currentRoute.value.name),
+    }),
+    router,
+    (job) => app.setOfferedAssignment(job),
   );
 };
 

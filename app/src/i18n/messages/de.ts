@@ -305,6 +305,8 @@ const de: MessageSchema = {
     decline: 'Ablehnen',
     jobAssigneeChanged: 'Die Aufgabe wurde inzwischen von jemand anderem übernommen.',
     goToJob: 'Zur Aufgabe',
+    offer: 'Neue Aufgabe für dich: {name}',
+    answer: 'Antworten',
   },
   settingsConnect: {
     heading: 'Kalender und Benachrichtigungen',
@@ -347,6 +349,7 @@ const de: MessageSchema = {
   },
   offline: {
     notice: 'Du bist offline',
+    since: 'Offline seit {time}',
   },
   shareCard: {
     title: 'Notfallkarte teilen',

@@ -304,6 +304,8 @@ const en = {
     decline: 'Decline',
     jobAssigneeChanged: 'The job was taken over by someone else in the meantime.',
     goToJob: 'Go to job',
+    offer: 'New job for you: {name}',
+    answer: 'Answer',
   },
   settingsConnect: {
     heading: 'Calendar and notifications',
@@ -345,6 +347,7 @@ const en = {
   },
   offline: {
     notice: 'You are offline',
+    since: 'Offline since {time}',
   },
   shareCard: {
     title: 'Share emergency card',

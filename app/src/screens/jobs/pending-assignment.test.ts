@@ -107,19 +107,35 @@ describe('the check', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  async function run(jobs: Job[], answered: AnsweredAssignment[] = []) {
+  async function run(jobs: Job[], answered: AnsweredAssignment[] = [], busy = false) {
     setActivePinia(createPinia());
     const router = createAppRouter({ history: createMemoryHistory(), routes: screens });
     await router.push('/dashboard');
     const { sent } = fakeFetch({ 'GET /jobs': { data: { jobs } } });
-    await checkPendingAssignment(() => ({ userId: ME, jobDisallowList: answered }), router);
-    return { sent, route: router.currentRoute.value };
+    const offers: (string | null)[] = [];
+    await checkPendingAssignment(
+      () => ({ userId: ME, jobDisallowList: answered, busy }),
+      router,
+      (offered) => offers.push(offered?.id ?? null),
+    );
+    return { sent, route: router.currentRoute.value, offers };
   }
 
   it('opens the acceptance screen for the job it found', async () => {
     const { sent, route } = await run([job('4'), job('5')]);
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /jobs']);
     expect(route.fullPath).toBe('/job/assignement/5');
+  });
+
+  it('offers the job instead of opening it while the member is typing', async () => {
+    const { route, offers } = await run([job('4'), job('5')], [], true);
+    expect(route.name).toBe('dashboard');
+    expect(offers).toEqual(['5']);
+  });
+
+  it('withdraws an offer once nothing awaits an answer', async () => {
+    const { offers } = await run([job('4', { accepted: true })], [], true);
+    expect(offers).toEqual([null]);
   });
 
   it('stays where it is when nothing awaits an answer', async () => {

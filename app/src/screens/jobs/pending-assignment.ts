@@ -60,22 +60,31 @@ export function pendingAssignment<
 export interface AssignmentCheckState {
   userId: string | null;
   jobDisallowList: readonly AnsweredAssignment[];
+  /** The member is typing: the job is offered instead of taking them away from their text. */
+  busy: boolean;
 }
 
 /**
- * One run of the check: loads the jobs and may open the acceptance screen. Failures are the caller's
- * to ignore; nothing is shown.
+ * One run of the check: loads the jobs and opens the acceptance screen, or, while the member is busy,
+ * offers the job through `offer` (null: nothing to offer). Failures are the caller's to ignore;
+ * nothing is shown.
  */
 export async function checkPendingAssignment(
   state: () => AssignmentCheckState,
   router: Router,
+  offer: (job: Pick<Job, 'id' | 'name'> | null) => void = () => undefined,
 ): Promise<void> {
   if (!state().userId) return;
   const { data } = await apiGet<JobsData>('/jobs');
-  // Read after the request: an answer given meanwhile must count.
-  const { userId, jobDisallowList } = state();
+  // Read after the request: an answer given or a text begun meanwhile must count.
+  const { userId, jobDisallowList, busy } = state();
   const job = pendingAssignment(data.jobs ?? [], userId, jobDisallowList);
   // An earlier, slower run may have opened the screen meanwhile; one job at a time.
   if (router.currentRoute.value.name === 'acceptJob') return;
+  if (job && busy) {
+    offer({ id: job.id, name: job.name });
+    return;
+  }
+  offer(null);
   if (job) await router.push({ name: 'acceptJob', params: { jobId: job.id } });
 }
