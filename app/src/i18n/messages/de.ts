@@ -349,7 +349,7 @@ const de: MessageSchema = {
   },
   offline: {
     notice: 'Du bist offline',
-    since: 'Offline seit {time}',
+    since: 'Du bist offline seit {time}',
   },
   shareCard: {
     title: 'Notfallkarte teilen',

@@ -347,7 +347,7 @@ const en = {
   },
   offline: {
     notice: 'You are offline',
-    since: 'Offline since {time}',
+    since: 'You are offline since {time}',
   },
   shareCard: {
     title: 'Share emergency card',
