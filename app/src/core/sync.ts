@@ -45,12 +45,17 @@ type TickListener = () => void;
 const tickListeners = new Set<TickListener>();
 
 /**
- * Called after every tick while registered: an open screen reloads what it shows without being
- * opened again. Returns the removal.
+ * Called after every tick while registered (and whenever `reloadOpenScreens` runs): an open screen
+ * reloads what it shows without being opened again. Returns the removal.
  */
 export function onSyncTick(listener: TickListener): () => void {
   tickListeners.add(listener);
   return () => tickListeners.delete(listener);
+}
+
+/** Lets every open screen that shows the team's news and jobs load them again in the background. */
+export function reloadOpenScreens(): void {
+  for (const listener of [...tickListeners]) listener();
 }
 
 /** One tick. Each step fails silently and does not stop the next. */
@@ -70,7 +75,7 @@ export async function syncTick(): Promise<void> {
   if (assignmentCheck && getRouter().currentRoute.value.name !== 'acceptJob') {
     assignmentCheck().catch(() => undefined);
   }
-  for (const listener of [...tickListeners]) listener();
+  reloadOpenScreens();
 }
 
 /** Starts the timer; ticks follow the timer, not the end of the previous tick. Returns the stop. */
