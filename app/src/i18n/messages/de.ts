@@ -3,6 +3,10 @@ import type { MessageSchema } from './en';
 // Typed against the English tree, so a missing or extra key does not compile.
 const de: MessageSchema = {
   common: {
+    assignmentOffer: {
+      text: 'Neue Aufgabe für dich: {name}',
+      answer: 'Antworten',
+    },
     absent: 'abwesend',
     back: 'Zurück',
     close: 'Schließen',
@@ -305,8 +309,6 @@ const de: MessageSchema = {
     decline: 'Ablehnen',
     jobAssigneeChanged: 'Die Aufgabe wurde inzwischen von jemand anderem übernommen.',
     goToJob: 'Zur Aufgabe',
-    offer: 'Neue Aufgabe für dich: {name}',
-    answer: 'Antworten',
   },
   settingsConnect: {
     heading: 'Kalender und Benachrichtigungen',

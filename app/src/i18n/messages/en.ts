@@ -3,6 +3,10 @@
 
 const en = {
   common: {
+    assignmentOffer: {
+      text: 'New job for you: {name}',
+      answer: 'Answer',
+    },
     absent: 'absent',
     back: 'Back',
     close: 'Close',
@@ -304,8 +308,6 @@ const en = {
     decline: 'Decline',
     jobAssigneeChanged: 'The job was taken over by someone else in the meantime.',
     goToJob: 'Go to job',
-    offer: 'New job for you: {name}',
-    answer: 'Answer',
   },
   settingsConnect: {
     heading: 'Calendar and notifications',
