@@ -55,3 +55,13 @@ export async function listStorageKeys(db: Executor): Promise<Set<string>> {
   const rows = await db.selectFrom('files').select(['storage_key', 'thumbnail_key']).execute();
   return new Set(rows.flatMap((row) => [row.storage_key, row.thumbnail_key ?? []].flat()));
 }
+
+/** The bytes a team's files take in the store (originals; thumbnails are small and not counted). */
+export async function teamStorageBytes(db: Executor, teamId: number): Promise<number> {
+  const row = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('care_profile_id', '=', teamId)
+    .executeTakeFirstOrThrow();
+  return Number(row.bytes);
+}
