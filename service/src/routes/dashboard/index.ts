@@ -1,7 +1,7 @@
 import { endpoints } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../../plugins/auth.ts';
+import { currentTeamOrNone, requireUser } from '../../plugins/auth.ts';
 import { ok, requestLang } from '../../plugins/errors.ts';
 import { schemaOf } from '../../schema.ts';
 import { createDashboardService } from './service.ts';
@@ -17,7 +17,7 @@ export default async function dashboardRoutes(fastify: FastifyInstance): Promise
     async (request) =>
       ok(
         await dashboard.load(
-          request.membership?.teamId ?? null,
+          currentTeamOrNone(request),
           requireUser(request).id,
           requestLang(request),
         ),

@@ -1,7 +1,7 @@
 import { endpoints } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireMembership, requireUser } from '../../plugins/auth.ts';
+import { currentTeamOrNone, requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok, requestLang } from '../../plugins/errors.ts';
 import { uploadRoutes } from '../../plugins/files.ts';
 import { schemaOf } from '../../schema.ts';
@@ -19,8 +19,8 @@ export default async function momentRoutes(fastify: FastifyInstance): Promise<vo
   const id = (params: { id: string }) => Number(params.id);
 
   app.get(endpoints.getMoments.path, { schema: schemaOf(endpoints.getMoments, TAGS) }, async (request) => {
-    const teamId = request.membership?.teamId;
-    return ok({ moments: teamId === undefined ? [] : await moments.list(teamId, requestLang(request)) });
+    const teamId = currentTeamOrNone(request);
+    return ok({ moments: teamId === null ? [] : await moments.list(teamId, requestLang(request)) });
   });
 
   app.post(
