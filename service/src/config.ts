@@ -50,8 +50,13 @@ export interface Config {
   databaseSchema: string | null;
   /** Base of the links in e-mails and pushes, without a trailing slash. */
   publicUrl: string;
-  /** Signs file URLs and keys the stored token hashes. */
+  /** Signs file URLs, keys the stored token hashes and seals pending mails. */
   secretKey: string;
+  /**
+   * Where the key came from: the environment, a file named by SECRET_KEY_FILE, or generated into
+   * DATA_DIR, where a copy of the folder carries it along with the data.
+   */
+  secretKeySource: SecretKeySource;
   smtpUrl: string | null;
   /** Without SMTP: a folder that receives each mail as a JSON file (development, tests); else the log. */
   mailDir: string | null;
@@ -66,6 +71,8 @@ export interface Config {
   delivery: DeliverySettings;
   /** The built app served at `/`; ignored when the folder does not exist. */
   appDir: string;
+  /** The bytes of files one team may keep (TEAM_STORAGE_QUOTA_MB). */
+  teamStorageQuotaBytes: number;
   /** Requests per minute and IP on the signed-out endpoints. */
   rateLimitMax: number;
   /**
@@ -93,6 +100,8 @@ export interface WebPushConfig {
 }
 
 export type Env = Record<string, string | undefined>;
+
+export type SecretKeySource = 'environment' | 'file' | 'data-dir';
 
 /** The browsers' push services; a subscription elsewhere would make the service call any address. */
 export const WEB_PUSH_HOSTS = [
@@ -137,6 +146,20 @@ function storedSecretKey(dataDir: string): string {
   writeFileSync(file, `${key}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return key;
+}
+
+/** The service's key: SECRET_KEY, else the file SECRET_KEY_FILE names, else one kept in DATA_DIR. */
+function secretKey(env: Env, dataDir: string): { secretKey: string; secretKeySource: SecretKeySource } {
+  if (env.SECRET_KEY) {
+    if (env.SECRET_KEY.length < 32) throw new Error('SECRET_KEY must be at least 32 characters long');
+    return { secretKey: env.SECRET_KEY, secretKeySource: 'environment' };
+  }
+  if (env.SECRET_KEY_FILE) {
+    const key = readFileSync(resolve(env.SECRET_KEY_FILE), 'utf8').trim();
+    if (key.length < 32) throw new Error('SECRET_KEY_FILE must hold a key of at least 32 characters');
+    return { secretKey: key, secretKeySource: 'file' };
+  }
+  return { secretKey: storedSecretKey(dataDir), secretKeySource: 'data-dir' };
 }
 
 /** The VAPID key pair kept in the data folder, made on first start like the secret key. */
@@ -200,7 +223,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA || null,
     publicUrl,
-    secretKey: env.SECRET_KEY || storedSecretKey(dataDir),
+    ...secretKey(env, dataDir),
     smtpUrl: env.SMTP_URL || null,
     mailDir: env.MAIL_DIR ? resolve(env.MAIL_DIR) : null,
     mailFrom,
@@ -223,6 +246,7 @@ export function loadConfig(env: Env = process.env): Config {
       ),
     },
     appDir: resolve(env.APP_DIR || join(repoDir, 'app/dist')),
+    teamStorageQuotaBytes: positiveInt(env.TEAM_STORAGE_QUOTA_MB, 2048, 'TEAM_STORAGE_QUOTA_MB') * 1024 * 1024,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 20, 'RATE_LIMIT_MAX'),
     trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
