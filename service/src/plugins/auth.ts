@@ -49,16 +49,6 @@ export function requireMembership(request: FastifyRequest): Membership {
   return request.membership;
 }
 
-/**
- * The current team of a route that also answers a user without any team (with empty lists). A user
- * whose current team no longer has them (removed meanwhile) is answered like on every team route.
- */
-export function currentTeamOrNone(request: FastifyRequest): number | null {
-  if (request.membership) return request.membership.teamId;
-  if (request.user?.current_team_id != null) throw notFound(messages.noTeam);
-  return null;
-}
-
 function teamIdFrom(request: FastifyRequest, source: TeamSource): number | null {
   if (source === 'current') return request.user?.current_team_id ?? null;
   const [bag, name] =

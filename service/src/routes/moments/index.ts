@@ -1,7 +1,7 @@
 import { endpoints } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { currentTeamOrNone, requireMembership, requireUser } from '../../plugins/auth.ts';
+import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok, requestLang } from '../../plugins/errors.ts';
 import { uploadRoutes } from '../../plugins/files.ts';
 import { schemaOf } from '../../schema.ts';
@@ -10,18 +10,20 @@ import { createMomentService } from './service.ts';
 const TAGS = ['moments'];
 
 /**
- * The team's moments with likes and comments. The list answers for the current team (empty without
- * one); paths with a moment id act in the moment's own team, and other teams' moments answer as unknown.
+ * The team's moments with likes and comments. The list answers for the current team; paths with a
+ * moment id act in the moment's own team, and other teams' moments answer as unknown.
  */
 export default async function momentRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const moments = createMomentService(app.deps);
   const id = (params: { id: string }) => Number(params.id);
 
-  app.get(endpoints.getMoments.path, { schema: schemaOf(endpoints.getMoments, TAGS) }, async (request) => {
-    const teamId = currentTeamOrNone(request);
-    return ok({ moments: teamId === null ? [] : await moments.list(teamId, requestLang(request)) });
-  });
+  app.get(
+    endpoints.getMoments.path,
+    { schema: schemaOf(endpoints.getMoments, TAGS), config: { team: 'current' } },
+    async (request) =>
+      ok({ moments: await moments.list(requireMembership(request).teamId, requestLang(request)) }),
+  );
 
   app.post(
     endpoints.createMoment.path,
