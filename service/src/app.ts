@@ -54,11 +54,7 @@ const CONTENT_SECURITY_POLICY = [
 // API answers are data, never a page: nothing in them may load or frame anything.
 const API_SECURITY_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
-function loggerOptions(
-  config: Config,
-  urlMask: UrlMask,
-  stream?: Writable,
-): FastifyServerOptions['logger'] {
+function loggerOptions(config: Config, urlMask: UrlMask, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
   return {
     level: config.logLevel,

@@ -246,7 +246,8 @@ export function loadConfig(env: Env = process.env): Config {
       ),
     },
     appDir: resolve(env.APP_DIR || join(repoDir, 'app/dist')),
-    teamStorageQuotaBytes: positiveInt(env.TEAM_STORAGE_QUOTA_MB, 2048, 'TEAM_STORAGE_QUOTA_MB') * 1024 * 1024,
+    teamStorageQuotaBytes:
+      positiveInt(env.TEAM_STORAGE_QUOTA_MB, 2048, 'TEAM_STORAGE_QUOTA_MB') * 1024 * 1024,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 20, 'RATE_LIMIT_MAX'),
     trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',

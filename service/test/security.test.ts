@@ -231,7 +231,10 @@ describe('limits', () => {
     await expect(limits.take('voiceSeconds', 1, 3)).rejects.toMatchObject({ statusCode: 429 });
     await limits.clear('voiceSeconds', 1);
     await limits.take('voiceSeconds', 1, 2);
-    expect([await limits.allow('resetMails', 'a'), await limits.allow('resetMails', 'a')]).toEqual([true, true]);
+    expect([await limits.allow('resetMails', 'a'), await limits.allow('resetMails', 'a')]).toEqual([
+      true,
+      true,
+    ]);
     expect(await limits.allow('resetMails', 'a')).toBe(false);
   });
 });
@@ -429,12 +432,10 @@ describe('password hashing', () => {
       const logins = Array.from({ length: 16 }, (_, i) =>
         call(t.app, 'POST', '/api/auth/login', {
           body: { email: i === 0 ? user.email : `${i}-${user.email}`, password: 'wrong-one' },
-        }).then(
-          (answer) => {
-            finished += 1;
-            return answer.status;
-          },
-        ),
+        }).then((answer) => {
+          finished += 1;
+          return answer.status;
+        }),
       );
       const download = await call(t.app, 'GET', path);
       const finishedBeforeDownload = finished;

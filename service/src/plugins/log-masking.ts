@@ -15,22 +15,28 @@ export const isSecretParam = (name: string): boolean => !PUBLIC_PARAM.test(name)
 /** A route's path split into segments: a fixed text, or a parameter that is masked or not. */
 type Segment = { text: string } | { secret: boolean };
 
-const segmentsOf = (path: string) => path.split('/').filter((segment, i, all) => segment || i < all.length - 1);
+const segmentsOf = (path: string) =>
+  path.split('/').filter((segment, i, all) => segment || i < all.length - 1);
 
 export interface UrlMask {
   /** Learns a route's path (`/api/users/ai/:code`); called for every route as it is added. */
   addRoute(url: string): void;
   /** The address as the log may show it. */
   mask(url: string): string;
+  /** Every route path learnt, in the order they were added. */
+  readonly routes: readonly string[];
 }
 
 export function createUrlMask(): UrlMask {
   const routes: Segment[][] = [];
+  const learnt: string[] = [];
   const matches = (route: Segment[], segments: string[]) =>
     route.length === segments.length &&
     route.every((part, i) => ('text' in part ? part.text === segments[i] : segments[i] !== ''));
   return {
+    routes: learnt,
     addRoute(url) {
+      learnt.push(url);
       const route = segmentsOf(url).map((segment): Segment => {
         const param = /^:(\w+)/.exec(segment)?.[1];
         return param === undefined ? { text: segment } : { secret: isSecretParam(param) };
@@ -44,7 +50,9 @@ export function createUrlMask(): UrlMask {
       const segments = segmentsOf(path);
       const route = routes.find((candidate) => matches(candidate, segments));
       const masked = route
-        ? segments.map((segment, i) => (route[i] && 'secret' in route[i] && route[i].secret ? REDACTED : segment))
+        ? segments.map((segment, i) =>
+            route[i] && 'secret' in route[i] && route[i].secret ? REDACTED : segment,
+          )
         : segments;
       const trailing = route && path.endsWith('/') ? '/' : '';
       return `${route ? masked.join('/') + trailing : path}${rest.replace(SECRET_QUERY, `$1${REDACTED}`)}`;

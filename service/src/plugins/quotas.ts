@@ -25,7 +25,12 @@ export function withQuotas(
         if (used + upload.buffer.length > deps.teamStorageBytes) {
           // The operator's view of a full team: which one, and how much it keeps.
           deps.log.warn(
-            { team: teamId, usedBytes: used, quotaBytes: deps.teamStorageBytes, refusedBytes: upload.buffer.length },
+            {
+              team: teamId,
+              usedBytes: used,
+              quotaBytes: deps.teamStorageBytes,
+              refusedBytes: upload.buffer.length,
+            },
             'team storage quota reached: upload refused',
           );
           throw new HttpError(413, messages.teamStorageFull);
