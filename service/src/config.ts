@@ -190,7 +190,7 @@ function webPushConfig(env: Env, dataDir: string, publicUrl: string, mailFrom: s
   return { ...keys, subject, hosts: hosts.filter(Boolean) };
 }
 
-function sqliteUrl(dataDir: string): string {
+export function sqliteUrl(dataDir: string): string {
   return `sqlite:${join(dataDir, 'careteam.sqlite3')}`;
 }
 

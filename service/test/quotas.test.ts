@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LimitName } from '../src/plugins/account-limits.ts';
+import { teamStorageUsage } from '../src/repositories/files.ts';
 import {
   buildTestApp,
   call,
@@ -157,6 +158,20 @@ describe('storage quota per team', () => {
       .map((line) => JSON.parse(line) as Record<string, unknown>)
       .find((line) => String(line.msg).includes('team storage quota'));
     expect(refusal).toMatchObject({ team: team.team.id, usedBytes: QUOTA - 1_000, quotaBytes: QUOTA });
+  });
+
+  it("lists each team's stored bytes for the operator, the fullest first", async () => {
+    t = await buildTestApp({ teamStorageQuotaBytes: QUOTA });
+    const [small, large, empty] = [await createTeam(t.app), await createTeam(t.app), await createTeam(t.app)];
+    await uploadDocument(t, small, pdf(100));
+    await uploadDocument(t, large, pdf(700));
+    await uploadDocument(t, large, pdf(800));
+    const usage = await teamStorageUsage(t.app.deps.db);
+    expect(usage.map(({ teamId, files, bytes }) => [teamId, files, bytes])).toEqual([
+      [large.team.id, 2, 1_500],
+      [small.team.id, 1, 100],
+      [empty.team.id, 0, 0],
+    ]);
   });
 
   it('frees room when files are deleted', async () => {

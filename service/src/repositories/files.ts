@@ -65,3 +65,28 @@ export async function teamStorageBytes(db: Executor, teamId: number): Promise<nu
     .executeTakeFirstOrThrow();
   return Number(row.bytes);
 }
+
+/** Every team with the bytes and the number of its stored files, the fullest first. */
+export async function teamStorageUsage(
+  db: Executor,
+): Promise<Array<{ teamId: number; name: string; files: number; bytes: number }>> {
+  const rows = await db
+    .selectFrom('care_profiles')
+    .leftJoin('files', 'files.care_profile_id', 'care_profiles.id')
+    .select((eb) => [
+      'care_profiles.id as teamId',
+      'care_profiles.name as name',
+      eb.fn.count<number>('files.id').as('files'),
+      eb.fn.coalesce(eb.fn.sum<number>('files.size'), eb.lit(0)).as('bytes'),
+    ])
+    .groupBy(['care_profiles.id', 'care_profiles.name'])
+    .execute();
+  return rows
+    .map((row) => ({
+      teamId: row.teamId,
+      name: row.name,
+      files: Number(row.files),
+      bytes: Number(row.bytes),
+    }))
+    .sort((a, b) => b.bytes - a.bytes || a.teamId - b.teamId);
+}
