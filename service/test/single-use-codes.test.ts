@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, createTeam, createUser, outbox, type TestUser, useTestApp } from './helpers.ts';
+import { call, createTeam, createUser, outbox, storedOutbox, type TestUser, useTestApp } from './helpers.ts';
 
 const PARALLEL = 20;
 
@@ -77,6 +77,26 @@ describe('a code redeemed by many requests at once', () => {
       )
       .execute();
     expect(joined).toHaveLength(1);
+  });
+});
+
+describe('registrations for one address at once', () => {
+  const t = useTestApp();
+
+  it('create one account and one activation mail; the others find the address taken', async () => {
+    const body = {
+      email: 'twin@example.org',
+      password: 'secret-password',
+      firstName: 'T',
+      lastName: 'W',
+      lang: 'en',
+    };
+    const answers = await statuses(
+      Array.from({ length: PARALLEL }, () => call(t.app, 'POST', '/api/users/register', { body })),
+    );
+    expect(answers).toEqual([200, ...Array<number>(PARALLEL - 1).fill(409)]);
+    const rows = await storedOutbox(t.app, 'mail');
+    expect(rows.map((row) => row.recipient)).toEqual(['twin@example.org']);
   });
 });
 

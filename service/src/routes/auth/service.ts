@@ -25,7 +25,13 @@ import {
   deleteUserSessions,
   insertSession,
 } from '../../repositories/sessions.ts';
-import { findUserByEmail, insertUser, normalizeEmail, updateUser } from '../../repositories/users.ts';
+import {
+  findUserByEmail,
+  insertUser,
+  isUniqueViolation,
+  normalizeEmail,
+  updateUser,
+} from '../../repositories/users.ts';
 import type { Executor } from '../../db/index.ts';
 import { redeemInvitation } from '../../services/invitations.ts';
 import { DAY, HOUR, isoIn, nowIso } from '../../time.ts';
@@ -115,22 +121,28 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
   const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
   const mail = mailText(mails.activation, toLang(lang), { firstName: body.firstName, link });
   // The mail commits with the account, so no account is ever left without its activation mail.
-  await deps.db.transaction().execute(async (tx) => {
-    const user = await insertUser(tx, {
-      ...profile,
-      ...blank,
-      email,
-      password_hash: passwordHash,
-      activated_at: null,
+  // Of registrations for one address at once, one creates the account; the others find it taken.
+  await deps.db
+    .transaction()
+    .execute(async (tx) => {
+      const user = await insertUser(tx, {
+        ...profile,
+        ...blank,
+        email,
+        password_hash: passwordHash,
+        activated_at: null,
+      });
+      await insertCode(tx, {
+        userId: user.id,
+        kind: 'activation',
+        codeHash: activationHash(deps, token),
+        expiresAt: isoIn(ACTIVATION_LIFETIME),
+      });
+      await deps.mail.send({ to: email, ...mail, secrets: [link] }, { db: tx });
+    })
+    .catch((error: unknown) => {
+      throw isUniqueViolation(error) ? conflict(messages.emailTaken) : error;
     });
-    await insertCode(tx, {
-      userId: user.id,
-      kind: 'activation',
-      codeHash: activationHash(deps, token),
-      expiresAt: isoIn(ACTIVATION_LIFETIME),
-    });
-    await deps.mail.send({ to: email, ...mail, secrets: [link] }, { db: tx });
-  });
   deps.mail.wake();
 }
 
