@@ -352,6 +352,7 @@ export function createJobService(deps: AppDeps) {
       if (chatMessageId !== null && !(await messageInTeam(db, team.teamId, chatMessageId))) {
         throw notFound(chatMessages.messageNotFound);
       }
+      await deps.limits.take('jobs', actor.id);
       const now = wholeSecondIso(Date.now());
       const jobId = await db.transaction().execute(async (tx) => {
         const id = await repo.insertJob(tx, {
