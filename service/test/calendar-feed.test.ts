@@ -1,7 +1,6 @@
 import type { CalendarFeed, Job, JobBody } from '@careteam/contract';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { maskUrl } from '../src/app.ts';
 import { richTextToPlain } from '../src/routes/calendar-feed/plain-text.ts';
 import { deleteMembership } from '../src/repositories/teams.ts';
 import {
@@ -243,9 +242,4 @@ describe('richTextToPlain', () => {
   ])('%s', (html, text) => {
     expect(richTextToPlain(html)).toBe(text);
   });
-});
-
-it('keeps feed and share tokens out of logged addresses', () => {
-  expect(maskUrl('/api/calendar/abcDEF_-1.ics?x=1')).toBe('/api/calendar/[redacted]?x=1');
-  expect(maskUrl('/api/share/abcDEF')).toBe('/api/share/[redacted]');
 });

@@ -29,6 +29,7 @@ const ADDED = [
   'careProfile.medicalIdCard.deleteFile',
   'editCareProfile.errors',
   'native',
+  'common.assignmentOffer',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

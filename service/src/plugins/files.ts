@@ -483,7 +483,13 @@ export function createFileStore(
     },
 
     verify(id, variant, expires, sig) {
-      return expires * 1000 > Date.now() && safeEqual(signature(id, variant, expires), sig);
+      // No address the service makes lives longer: one further ahead was not made here.
+      const latest = Date.now() + (URL_LIFETIME_SECONDS + URL_STEP_SECONDS) * 1000;
+      return (
+        expires * 1000 > Date.now() &&
+        expires * 1000 <= latest &&
+        safeEqual(signature(id, variant, expires), sig)
+      );
     },
   };
   return store;

@@ -164,6 +164,8 @@ export function createChatService(deps: AppDeps) {
           ? null
           : await requireMessage(actor.teamId, body.parentChatMessageId);
 
+      await deps.limits.take('chatMessages', actor.id);
+      if (recording) await deps.limits.take('voiceSeconds', actor.id, Math.ceil(recording.seconds));
       let file: FileRow | null = null;
       if (recording) {
         file = await files.store(
