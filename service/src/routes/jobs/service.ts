@@ -117,6 +117,7 @@ function toJob(row: repo.ListedJobRow, imageUrl: ImageUrl): Job {
           image: imageUrl(row.assignee_avatar_file_id),
           accepted: Boolean(row.assignee_accepted),
           declined: false,
+          assignedByUserId: row.assigned_by_user_id === null ? null : String(row.assigned_by_user_id),
         }
       : null,
   };
