@@ -28,6 +28,11 @@ const ADDED = [
   'news.ago',
   'careProfile.medicalIdCard.deleteFile',
   'editCareProfile.errors',
+  'teamSwitch',
+  'page.titles.teamSwitch',
+  'settings.sections.switchTeam',
+  'inviteOptin.askSwitch',
+  'inviteOptin.stayed',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

@@ -80,6 +80,7 @@ const de: MessageSchema = {
       changeLanguage: 'Sprache',
       userManagement: 'Rollenverteilung',
       termsAndConditions: 'Nutzungsbedingungen',
+      teamSwitch: 'Team wechseln',
     },
   },
   home: {
@@ -153,6 +154,8 @@ const de: MessageSchema = {
   },
   inviteOptin: {
     success: 'Du wurdest erfolgreich zum Team hinzugefügt.',
+    askSwitch: 'Du bist jetzt auch im Team von {name}. Möchtest du gleich dorthin wechseln?',
+    stayed: 'Du bleibst im Team von {name}. In den Einstellungen kannst du jederzeit das Team wechseln.',
     error: 'Leider konnten wir dich nicht zum Team hinzufügen. Bitte versuche es erneut.',
   },
   optin: {
@@ -421,6 +424,7 @@ const de: MessageSchema = {
       inviteUser: 'Mitglied einladen',
       language: 'Sprache',
       leaveTeam: 'Team verlassen',
+      switchTeam: 'Team wechseln',
       logout: 'Abmelden',
       team: 'Team',
       termsAndConditions: 'Nutzungsbedingungen',
@@ -468,6 +472,14 @@ const de: MessageSchema = {
         default: 'Dein Profil konnte nicht aktualisiert werden.',
       },
     },
+  },
+  teamSwitch: {
+    help: 'Wähle das Team, in dem du arbeiten möchtest. Du kannst jederzeit zurückwechseln.',
+    current: 'Aktuelles Team',
+    switched: 'Du bist jetzt im Team von {name}.',
+    failed: 'Das Team konnte nicht gewechselt werden. Bitte versuche es noch einmal.',
+    menuLabel: 'Pflegeprofil und Teams',
+    careProfile: 'Pflegeprofil öffnen',
   },
   createTeam: {
     intro: 'Bitte gib hier den Namen der Person ein, die gepflegt wird.',

@@ -80,6 +80,7 @@ const en = {
       changeLanguage: 'Language',
       userManagement: 'User management',
       termsAndConditions: 'Terms of use',
+      teamSwitch: 'Switch team',
     },
   },
   home: {
@@ -153,6 +154,8 @@ const en = {
   },
   inviteOptin: {
     success: 'You were successfully added to the team.',
+    askSwitch: "You are now also in {name}'s team. Switch to it now?",
+    stayed: "You stay in {name}'s team. Switch teams in the settings at any time.",
     error: 'Unfortunately we could not add you to the team. Please try again.',
   },
   optin: {
@@ -419,6 +422,7 @@ const en = {
       inviteUser: 'Invite user',
       language: 'Language',
       leaveTeam: 'Leave team',
+      switchTeam: 'Switch team',
       logout: 'Logout',
       team: 'Team',
       termsAndConditions: 'Terms of use',
@@ -465,6 +469,14 @@ const en = {
         default: 'Could not update your profile.',
       },
     },
+  },
+  teamSwitch: {
+    help: 'Choose the team you want to work in. You can switch back at any time.',
+    current: 'Current team',
+    switched: "You are now in {name}'s team.",
+    failed: 'Could not switch the team. Please try again.',
+    menuLabel: 'Care profile and teams',
+    careProfile: 'Open care profile',
   },
   createTeam: {
     intro: 'Please enter the name of the person being cared for here.',
