@@ -518,6 +518,7 @@ const de: MessageSchema = {
     },
     infoDefault: 'Über {firstName} gibt es noch keine Informationen.',
     medicalIdCard: {
+      pickDate: 'Datum wählen: {name}',
       labels: {
         personalData: 'Persönliche Daten',
         careData: 'Pflegedaten',
@@ -573,7 +574,7 @@ const de: MessageSchema = {
     errors: {
       cardNotLoaded:
         'Der Notfallausweis konnte nicht geladen werden, darum kann hier nichts gespeichert werden (der gespeicherte Ausweis würde überschrieben). Bitte öffne den Editor noch einmal.',
-      invalidDate: 'Bitte gib das Datum als TT.MM.JJJJ ein: {name}',
+      invalidDate: 'Dieses Datum gibt es nicht: {name}. Bitte korrigiere es oder schreibe es in Worten.',
     },
   },
   teamOverview: {

@@ -515,6 +515,7 @@ const en = {
     },
     infoDefault: 'Could not find any information about {firstName} yet.',
     medicalIdCard: {
+      pickDate: 'Pick a date: {name}',
       labels: {
         personalData: 'Personal data',
         careData: 'Care data',
@@ -569,8 +570,8 @@ const en = {
     uploadFile: 'Upload file',
     errors: {
       cardNotLoaded:
-        'The medical ID card could not be loaded, so nothing can be saved here (the stored card would be overwritten). Please open the editor again.',
-      invalidDate: 'Please enter the date as DD.MM.YYYY: {name}',
+        'The medical ID card could not be loaded, so it cannot be changed now. Everything else can be saved; open the editor again to change the card.',
+      invalidDate: 'This date does not exist: {name}. Please correct it, or write it in words.',
     },
   },
   teamOverview: {
