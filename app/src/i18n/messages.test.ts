@@ -29,6 +29,7 @@ const ADDED = [
   'careProfile.medicalIdCard.deleteFile',
   'editCareProfile.errors',
   'teamSwitch',
+  'chat.audio.playFailed',
   'careProfile.medicalIdCard.pickDate',
   'page.titles.teamSwitch',
   'settings.sections.switchTeam',

@@ -41,6 +41,8 @@ const de: MessageSchema = {
       record: 'Aufnehmen',
       repeatRecord: 'Neue Aufnahme',
       playRecording: 'Aufnahme abspielen',
+      playFailed:
+        'Die Sprachnachricht konnte nicht abgespielt werden. Bitte prüfe deine Verbindung und versuche es noch einmal.',
       pauseRecording: 'Aufnahme pausieren',
       cancelRecording: 'Abbrechen',
       sendRecording: 'Senden',

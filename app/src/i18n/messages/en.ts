@@ -41,6 +41,7 @@ const en = {
       record: 'Record',
       repeatRecord: 'New record',
       playRecording: 'Play record',
+      playFailed: 'The voice message could not be played. Please check your connection and try again.',
       pauseRecording: 'Pause record',
       cancelRecording: 'Cancel',
       sendRecording: 'Send',

@@ -69,6 +69,13 @@ export function createChatService(deps: AppDeps) {
     return id;
   }
 
+  /** A fresh address of a voice message's recording; a text or foreign message answers as unknown. */
+  async function audioUrl(actor: ChatActor, text: string): Promise<string> {
+    const fileId = await repo.audioFileOf(db, actor.teamId, idOf(text));
+    if (fileId === null) throw notFound(chatMessages.messageNotFound);
+    return files.url(fileId);
+  }
+
   async function present(teamId: number, rows: repo.ChatMessageView[]): Promise<ChatMessage[]> {
     const jobs = await jobIdsByChatMessage(
       db,
@@ -122,6 +129,8 @@ export function createChatService(deps: AppDeps) {
   }
 
   return {
+    audioUrl,
+
     /**
      * `newer` (empty: the latest page) or `older`, oldest first. A newer load also marks the chat
      * read up to the newest message it answered.
