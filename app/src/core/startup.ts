@@ -14,6 +14,7 @@ import {
   preloadNotices,
   showError,
 } from '@/core/helpers.ts';
+import { ApiError } from '@/core/api/client.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
 import { hideSplash } from '@/core/platform/index.ts';
 import { registerShellHandlers } from '@/core/router/deep-links.ts';
@@ -39,13 +40,18 @@ export interface StartedApp {
   stop(): void;
 }
 
-/** A stored session counts only once the service accepts it; any failure ends it. */
+/**
+ * A stored session counts only once the service accepts it; an answer refusing it ends it. Without
+ * any answer (offline, and no copy of the user kept yet) the session stays, the shell says the app
+ * is offline, and the background sync loads the user once the service is reached.
+ */
 async function checkSession(): Promise<void> {
   const auth = useAuthStore();
   if (!auth.isAuthenticated) return;
   try {
     auth.setUser(await fetchCurrentUser(auth.user?.currentProfileId ?? null));
-  } catch {
+  } catch (error) {
+    if (error instanceof ApiError && error.status === undefined) return;
     showError(undefined, 'common.tokenExpired');
     await auth.logout({ endSession: false });
   }
