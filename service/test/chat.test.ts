@@ -252,8 +252,8 @@ describe('chat', () => {
       `${team.deputy.row.first_name} im Team-Chat`,
     ]);
     expect(toType3.map((push) => push.body)).toEqual([
-      `Dinner at six\n${PUBLIC_URL}/chat`,
-      `Sprachnachricht\n${PUBLIC_URL}/chat`,
+      `Dinner at six\n${PUBLIC_URL}/chat?team=${team.team.id}`,
+      `Sprachnachricht\n${PUBLIC_URL}/chat?team=${team.team.id}`,
     ]);
   });
 

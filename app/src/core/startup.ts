@@ -25,6 +25,7 @@ import { preparePuller } from '@/core/shell/puller.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
 import { startBackgroundSync } from '@/core/sync.ts';
+import { installTeamFollower } from '@/core/team-switch.ts';
 import { registerServiceWorker } from '@/core/platform/web-app.ts';
 
 export interface StartOptions {
@@ -108,6 +109,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   await checkSession();
   const stopSync = startBackgroundSync();
   installRouteGuard(router);
+  installTeamFollower(router);
   closeErrorsOnLeaving(router);
   registerShellHandlers(router);
   installKeyboardHandlers();

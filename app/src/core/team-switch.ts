@@ -3,6 +3,7 @@
 // loaded for the team before.
 import { apiPatch } from '@/core/api/client.ts';
 import { showError, showSuccess } from '@/core/helpers.ts';
+import type { Router } from 'vue-router';
 import { getRouter } from '@/core/router/index.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
@@ -49,4 +50,25 @@ export async function chooseTeam(profileId: string): Promise<void> {
   }
   await router.push({ name: 'dashboard' });
   showSuccess('teamSwitch.switched', { name: auth.currentCareProfile?.firstName ?? '' });
+}
+
+/**
+ * Pushes and calendar entries name the team of their screen (`?team=`): opening one of another of
+ * the user's teams switches to that team first. The marker is dropped from the address either way.
+ */
+export function installTeamFollower(router: Router): void {
+  router.beforeEach(async (to) => {
+    const team = to.query.team;
+    if (team === undefined) return true;
+    const query = { ...to.query };
+    delete query.team;
+    if (typeof team === 'string' && useAuthStore().isAuthenticated && isOtherOwnTeam(team)) {
+      try {
+        await switchTeam(team);
+      } catch (error) {
+        showError(error, 'teamSwitch.failed');
+      }
+    }
+    return { path: to.path, query, hash: to.hash, replace: true };
+  });
 }

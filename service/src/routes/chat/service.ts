@@ -10,6 +10,7 @@ import { MAX_STORED_ID } from '../../db/index.ts';
 import type { FileRow } from '../../db/types.ts';
 import { toLang, translate, type Lang } from '../../messages.ts';
 import { badRequest, HttpError, notFound } from '../../plugins/errors.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { nowIso, toDateStamp } from '../../time.ts';
 import { jobIdsByChatMessage } from '../jobs/repository.ts';
 import { chatMessages } from './messages.ts';
@@ -122,7 +123,7 @@ export function createChatService(deps: AppDeps) {
         {
           title: translate(chatMessages.pushTitle, lang, { firstName: actor.firstName }),
           body: pushText(content, lang),
-          path: '/chat',
+          path: teamScreen('/chat', actor.teamId),
         },
       );
     }

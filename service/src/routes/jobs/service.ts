@@ -20,6 +20,7 @@ import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
 import { HOUR, toDateStamp } from '../../time.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
 import { chatMessages } from '../chat/messages.ts';
@@ -240,7 +241,7 @@ export function createJobService(deps: AppDeps) {
           firstName: actor.firstName,
         }),
         body: job.name,
-        path: `/job/${job.id}`,
+        path: teamScreen(`/job/${job.id}`, job.care_profile_id),
       });
     }
   }
@@ -269,7 +270,7 @@ export function createJobService(deps: AppDeps) {
   async function announceAssignment(
     actor: Actor,
     assignee: repo.TeamMemberView,
-    jobId: number,
+    job: { id: number; teamId: number },
     name: string,
   ) {
     if (assignee.id === actor.id) return;
@@ -277,7 +278,7 @@ export function createJobService(deps: AppDeps) {
     await deps.push.send([{ id: assignee.id, oneSignalId: assignee.one_signal_id }], {
       title: translate(jobMessages.assignedPushTitle, lang),
       body: translate(jobMessages.assignedPushBody, lang, { firstName: actor.firstName, name }),
-      path: `/job/${jobId}`,
+      path: teamScreen(`/job/${job.id}`, job.teamId),
     });
   }
 
@@ -386,7 +387,7 @@ export function createJobService(deps: AppDeps) {
         });
         return id;
       });
-      if (assignee) await announceAssignment(actor, assignee, jobId, body.name);
+      if (assignee) await announceAssignment(actor, assignee, { id: jobId, teamId: team.teamId }, body.name);
       return present(jobId);
     },
 
@@ -439,7 +440,12 @@ export function createJobService(deps: AppDeps) {
         return wanted;
       });
       if (outcome.assignee)
-        await announceAssignment(actor, outcome.assignee, jobId, body.name ?? before.name);
+        await announceAssignment(
+          actor,
+          outcome.assignee,
+          { id: jobId, teamId: before.care_profile_id },
+          body.name ?? before.name,
+        );
     },
 
     async remove(actor: Actor, jobId: number): Promise<void> {
