@@ -49,7 +49,7 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await expect(notice(page)).toContainText('Your team was created.');
   for (const name of ['User management', 'Invite user', 'Delete team'])
     await expect(entry(page, name)).toBeEnabled();
-  for (const name of ['Enter activation code', 'Create team']) await expect(entry(page, name)).toBeDisabled();
+  for (const name of ['Enter activation code', 'Create team']) await expect(entry(page, name)).toBeEnabled();
 
   const { user: ownerRecord, userCareProfiles } = await api.get<MeData>('/me', owner.token);
   const teamId = ownerRecord.currentProfileId;

@@ -481,6 +481,7 @@ const de: MessageSchema = {
     switched: 'Du bist jetzt im Team von {name}.',
     failed: 'Das Team konnte nicht gewechselt werden. Bitte versuche es noch einmal.',
     menuLabel: 'Pflegeprofil und Teams',
+    listLabel: 'Deine Teams',
     careProfile: 'Pflegeprofil öffnen',
   },
   createTeam: {

@@ -477,6 +477,7 @@ const en = {
     switched: "You are now in {name}'s team.",
     failed: 'Could not switch the team. Please try again.',
     menuLabel: 'Care profile and teams',
+    listLabel: 'Your teams',
     careProfile: 'Open care profile',
   },
   createTeam: {

@@ -92,6 +92,13 @@ describe('CareProfile', () => {
     );
   });
 
+  it('follows a tab named in the address while it is open', async () => {
+    const { wrapper } = await open('TYPE2', {}, '/care-profile/info');
+    await wrapper.router.push('/care-profile/emergency');
+    await flushPromises();
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('Medical ID card');
+  });
+
   it('names the shown tab in place', async () => {
     const { wrapper } = await open('TYPE2', {}, '/care-profile/info');
     const before = window.history.length;
