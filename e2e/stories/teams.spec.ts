@@ -1,4 +1,4 @@
-import type { CreateCareProfileData } from '@careteam/contract';
+import type { CreateCareProfileData, MeData } from '@careteam/contract';
 import type { Page } from '@playwright/test';
 import { messageArea, openChat } from '../fixtures/chat.ts';
 import { test, expect, linkIn, notice, teamEntry, type TestUser } from '../fixtures/index.ts';
@@ -93,7 +93,18 @@ test.describe('a member of two teams', () => {
     await expect(messageArea(page)).not.toContainText('Erna slept well');
     await page.locator('.footer-nav__button').filter({ hasText: 'My place' }).click();
     await expect(teamEntry(page, 'User management')).toHaveCount(0);
-    expect(otto.id).toBeTruthy();
+
+    // Leaving the current team goes on in the one that remains.
+    await page.getByRole('button', { name: 'Leave team' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(notice(page)).toContainText("You have left Otto's team.");
+    await expect(teamEntry(page, 'User management')).toBeEnabled();
+    await expect(teamEntry(page, 'Switch team')).toHaveCount(0);
+    await openJobs(page);
+    await expect(page.getByText('Water the roses')).toBeVisible();
+    expect(
+      (await api.get<MeData>('/me', bob.token)).userCareProfiles.map((profile) => profile.id),
+    ).not.toContain(otto.id);
   });
 
   test('is asked whether to switch on accepting a second invitation, and "No" keeps the team', async ({
