@@ -20,12 +20,7 @@ test.describe('a member of two teams', () => {
    * Bob, a DEPUTY of Erna's team, and Carl, who makes Otto's team and invites Bob to it. Each team has
    * a job and a chat message of its own. Answers the activation code of Bob's invitation.
    */
-  async function twoTeams(
-    fixtures: Pick<
-      Parameters<Parameters<typeof test>[2]>[0],
-      'team' | 'newUser' | 'newJob' | 'api' | 'outbox'
-    >,
-  ) {
+  async function twoTeams(fixtures: Fixtures) {
     const { team, newUser, newJob, api, outbox } = fixtures;
     const erna = await team({ firstName: 'Anna', role: 'OWNER' }, { firstName: 'Bob', role: 'DEPUTY' });
     const [anna, bob] = erna.members as [TestUser, TestUser];
