@@ -320,11 +320,13 @@ describe('chat', () => {
     try {
       const team = await createTeam(short.app);
       await send(short.app, team.owner, voice(wav(1), 1));
+      const from = Math.floor(Date.now() / 1000);
       const [message] = await load(short.app, team.owner, 'newer=');
-      const life = Number(new URL(message?.audioUrl ?? '').searchParams.get('expires')) - Date.now() / 1000;
+      const to = Math.ceil(Date.now() / 1000);
+      const expires = Number(new URL(message?.audioUrl ?? '').searchParams.get('expires'));
       // At least the configured life, at most one step (a third of it) longer.
-      expect(life).toBeGreaterThan(5);
-      expect(life).toBeLessThanOrEqual(8);
+      expect(expires).toBeGreaterThanOrEqual(from + 6);
+      expect(expires).toBeLessThanOrEqual(to + 8);
     } finally {
       await short.close();
     }
