@@ -89,6 +89,8 @@ export interface Config {
   passwordHashLogN: number;
   /** How many days a sign-in stays valid without use; every day of use renews it. */
   sessionDays: number;
+  /** Least life of a signed file address in seconds (they live up to a third longer). */
+  fileUrlSeconds: number;
 }
 
 export interface WebPushConfig {
@@ -259,6 +261,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
     sessionDays: 30,
+    fileUrlSeconds: positiveInt(env.FILE_URL_SECONDS, 45 * 60, 'FILE_URL_SECONDS'),
   };
 }
 

@@ -2,7 +2,14 @@
 // the scroll rules of the message area.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
-import type { ChatMessage, ChatMessagesData, JobData, TeamMember, TeamMembersData } from '@careteam/contract';
+import type {
+  ChatAudioData,
+  ChatMessage,
+  ChatMessagesData,
+  JobData,
+  TeamMember,
+  TeamMembersData,
+} from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { CHAT_RELOAD_INTERVAL_IN_SECS } from '@/core/config.ts';
 import { showError } from '@/core/helpers.ts';
@@ -14,6 +21,12 @@ import { appendNewer, buildTimeline, isScrolledToBottom, offsetBelowTop } from '
 const FOLLOW_DELAY_MS = 100;
 /** After an older load the area glides back to the former first message this much later. */
 const KEEP_PLACE_DELAY_MS = 500;
+
+/** A fresh address of a voice message's recording, for a player whose address has expired. */
+export async function fetchFreshAudioUrl(messageId: string): Promise<string> {
+  const { data } = await apiGet<ChatAudioData>(`/chat/messages/${encodeURIComponent(messageId)}/audio`);
+  return data.audioUrl;
+}
 
 export function useChat(area: Ref<HTMLElement | null>) {
   const app = useAppStore();
