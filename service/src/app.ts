@@ -32,6 +32,8 @@ import { createMailer, mailSender } from './plugins/mail.ts';
 import { sharedAccountLimitStore, sharedLimitStore } from './plugins/limits.ts';
 import { createPusher, pushSender } from './plugins/push.ts';
 import { connectRedis } from './plugins/redis.ts';
+import { createLiveHub } from './plugins/live-hub.ts';
+import { setupLiveAnnouncements } from './routes/events/changes.ts';
 
 export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -168,12 +170,21 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     ),
     hashing: createHashingGate({ logN: config.passwordHashLogN }),
     redis,
+    live: createLiveHub({
+      db: database.db,
+      dialect: database.dialect,
+      databaseUrl: config.databaseUrl,
+      databaseSchema: config.databaseSchema,
+      redis,
+      log: app.log,
+    }),
   };
   app.decorate('deps', deps);
   worker.start();
   // Deliveries still under way record their outcome before the database goes.
   app.addHook('onClose', async () => {
     await worker.stop();
+    await deps.live.close();
     await database.close();
     await redis?.close();
   });
@@ -217,7 +228,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   await app.register(cors, {
     origin: CORS_ORIGINS,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['content-type', 'access-token', 'accept-language'],
+    allowedHeaders: ['content-type', 'access-token', 'accept-language', 'last-event-id'],
     maxAge: 86_400,
   });
   await app.register(rateLimit, {
@@ -235,6 +246,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     },
   });
 
+  setupLiveAnnouncements(app, deps.live);
   setupFileRoutes(app, files, database.db);
   for (const { plugin } of await routePlugins()) {
     await app.register(plugin, { prefix: '/api' });
