@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { DashboardData, Job } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { showError } from '@/core/helpers.ts';
+import { useLiveChange } from '@/core/live.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { mergeNewJobMomentsWithJob, removeFinishedJobMoments, type MergedNewsEntry } from './news.ts';
 
@@ -27,6 +28,9 @@ export function useDashboard() {
       app.setIsLoading(false);
     }
   }
+
+  // Jobs and news come in one answer; a change to either reloads it.
+  useLiveChange(['jobs', 'news'], () => void load());
 
   return { jobs, news, loaded, load };
 }
