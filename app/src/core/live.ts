@@ -1,6 +1,8 @@
 // The live channel: one event stream from the service while the app is signed in and in front. Its
 // notices say what changed; whoever shows that reloads it through the usual endpoints. While the
 // stream is up, the polls slow to a safety tick; when it is lost they resume until it is back.
+// The shells must keep the web view's own fetch (Capacitor's CapacitorHttp off): a native fetch
+// would hand the answer over only once the stream ended.
 import { onBeforeUnmount, readonly, ref, watch } from 'vue';
 import { apiEventStream, ApiError } from '@/core/api/client.ts';
 import { onAppStateChange } from '@/core/platform/index.ts';
