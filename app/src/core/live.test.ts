@@ -105,8 +105,10 @@ describe('whileStreamDown', () => {
     await vi.advanceTimersByTimeAsync(4_000);
     expect(tick).toHaveBeenCalledTimes(2);
 
+    // An opened stream tells only of what changes from now on: one tick catches up first.
     served[0]!.send('id: 1\nevent: open\ndata: {}\n\n');
     await settle();
+    expect(tick).toHaveBeenCalledTimes(3);
     tick.mockClear();
     await vi.advanceTimersByTimeAsync(SAFETY_TICK_MS - 1_000);
     expect(tick).not.toHaveBeenCalled();

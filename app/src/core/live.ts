@@ -5,6 +5,7 @@
 // would hand the answer over only once the stream ended.
 import { onBeforeUnmount, readonly, ref, watch } from 'vue';
 import { apiEventStream, ApiError } from '@/core/api/client.ts';
+import { LIVE_UPDATES } from '@/core/config.ts';
 import { onAppStateChange } from '@/core/platform/index.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
 import { backoffMs, EventStreamParser } from './live-events.ts';
@@ -59,7 +60,8 @@ function dispatch(event: string, data: string): void {
 
 /**
  * Runs `action` every `periodMs` while the stream is down and every `SAFETY_TICK_MS` while it is up;
- * once when a lost stream is noticed, to catch up. Returns the stop.
+ * and once at each change: an opened stream tells only of what changes from now on, a lost one of
+ * nothing until it is back. Returns the stop.
  */
 export function whileStreamDown(action: () => void, periodMs: number): () => void {
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -70,7 +72,7 @@ export function whileStreamDown(action: () => void, periodMs: number): () => voi
   arm(connected.value);
   const stopWatch = watch(connected, (up) => {
     arm(up);
-    if (!up) action();
+    action();
   });
   return () => {
     stopWatch();
@@ -172,6 +174,7 @@ let appStateHooked = false;
 
 /** Starts the live channel for whoever is signed in, now and later. Returns the stop. */
 export function startLive(): () => void {
+  if (!LIVE_UPDATES) return () => undefined;
   running = true;
   inFront = document.visibilityState !== 'hidden';
   const auth = useAuthStore();

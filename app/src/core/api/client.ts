@@ -166,8 +166,10 @@ export async function apiEventStream(lastEventId: string | null, signal: AbortSi
   try {
     answer = await fetch(buildUrl('/events'), { headers, signal, cache: 'no-store' });
   } catch (cause) {
+    if (!signal.aborted) noteAnswer(null);
     throw new ApiError('GET /events: no answer', { cause });
   }
+  noteAnswer(answer);
   if (!answer.ok || !answer.body) {
     await answer.body?.cancel().catch(() => undefined);
     throw new ApiError(`GET /events: ${answer.status}`, { status: answer.status });
