@@ -3,10 +3,19 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from '
 import { dirname, join } from 'node:path';
 import { appBuildDir, liveAppBuildDir, repoDir } from './fixtures/paths.ts';
 
-// Short timers so that background sync and chat reload happen within a story's patience.
-const timerSettings = { USER_FETCH_INTERVAL_IN_SECS: '2', CHAT_RELOAD_INTERVAL_IN_SECS: '2' };
+// Short timers so that background sync and chat reload happen within a story's patience. These
+// stories tell of the polls, which the live channel would slow to a safety tick: it is off here.
+const timerSettings = {
+  USER_FETCH_INTERVAL_IN_SECS: '2',
+  CHAT_RELOAD_INTERVAL_IN_SECS: '2',
+  LIVE_UPDATES: 'off',
+};
 // The live channel's stories: with polls this slow, only the live channel can be fast.
-const liveTimerSettings = { USER_FETCH_INTERVAL_IN_SECS: '120', CHAT_RELOAD_INTERVAL_IN_SECS: '120' };
+const liveTimerSettings = {
+  USER_FETCH_INTERVAL_IN_SECS: '120',
+  CHAT_RELOAD_INTERVAL_IN_SECS: '120',
+  LIVE_UPDATES: 'on',
+};
 
 /** A private copy of a build; a copy that meets another run's swap of it fails and is made again. */
 function copyOfLastBuild(buildDir: string = appBuildDir): string {
