@@ -11,6 +11,8 @@ import {
   type TestUser,
 } from './helpers.ts';
 import { listen, openStream, type OpenStream } from './live-client.ts';
+import { insertInvitation } from '../src/repositories/invitations.ts';
+import { invitationCodeHash } from '../src/services/invitations.ts';
 import { startRedis } from './servers.ts';
 
 const postgres = process.env.CARETEAM_TEST_DB === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
@@ -124,6 +126,29 @@ describe('live event stream', () => {
       await say(other.type1, 'marker');
       await outsider.next('chat');
       expect(outsider.events.map((event) => event.event)).toEqual(['open', 'chat']);
+    });
+
+    it('tells the team when somebody joins by its invitation code without being signed in', async () => {
+      const team = await createTeam(t.app);
+      await insertInvitation(t.app.deps.db, {
+        teamId: team.team.id,
+        email: 'joining@example.org',
+        codeHash: invitationCodeHash(t.config.secretKey, 'JOIN12345678'),
+        inviterId: team.owner.id,
+      });
+      const open = await stream(team.type1);
+      await open.next('open');
+      const joined = await call(t.app, 'POST', '/api/users/register', {
+        body: {
+          firstName: 'Ida',
+          lastName: 'Neu',
+          password: 'very-secret',
+          lang: 'en',
+          activationKey: 'join12345678',
+        },
+      });
+      expect(joined.status).toBe(200);
+      await Promise.all([open.next('team'), open.next('jobs')]);
     });
 
     it('tells only the account itself of a change to its own record', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../../deps.ts';
 import type { LiveHub, LiveKind, LiveNotice } from '../../plugins/live-hub.ts';
+import { invitationCodeHash } from '../../services/invitations.ts';
 import { createJobService } from '../jobs/service.ts';
 
 /**
@@ -14,6 +15,8 @@ interface Change {
   me?: boolean;
   recheck?: 'user' | 'team';
   after?: boolean;
+  /** Signed out: the team is the one whose invitation code the body carried (a new member joined). */
+  invited?: boolean;
 }
 
 const JOBS: Change = { team: ['jobs'] };
@@ -57,6 +60,7 @@ const changes: Record<string, Change> = {
   'POST /api/user-care-profile/:id/invite': TEAM,
   'POST /api/user-care-profile/remove-user': { team: ['team', 'jobs'], recheck: 'team' },
   'POST /api/user-care-profile/:id/set-role': { team: ['team'], recheck: 'team' },
+  'POST /api/users/register': { team: ['team', 'jobs'], invited: true },
   'POST /api/auth/logout': { recheck: 'user' },
   'POST /api/auth/logout-all': { recheck: 'user' },
 };
@@ -71,6 +75,18 @@ async function newestMessageId(deps: AppDeps, teamId: number): Promise<string | 
     .where('care_profile_id', '=', teamId)
     .executeTakeFirst();
   return row?.newest === null || row?.newest === undefined ? null : String(row.newest);
+}
+
+/** The team of the invitation the code redeemed; null for a plain registration. */
+async function invitingTeam(deps: AppDeps, body: unknown): Promise<number | null> {
+  const code = (body as { activationKey?: unknown } | undefined)?.activationKey;
+  if (typeof code !== 'string' || !code.trim()) return null;
+  const row = await deps.db
+    .selectFrom('invitations')
+    .select('care_profile_id')
+    .where('code_hash', '=', invitationCodeHash(deps.config.secretKey, code))
+    .executeTakeFirst();
+  return row?.care_profile_id ?? null;
 }
 
 async function currentTeamOf(deps: AppDeps, userId: number): Promise<number | null> {
@@ -90,31 +106,38 @@ async function currentTeamOf(deps: AppDeps, userId: number): Promise<number | nu
 export function setupLiveAnnouncements(app: FastifyInstance, hub: LiveHub): void {
   const jobs = createJobService(app.deps);
 
+  const notice = async (kind: LiveKind, teamId: number): Promise<LiveNotice> => ({
+    kind,
+    teamId,
+    userId: null,
+    detail:
+      kind === 'chat'
+        ? await newestMessageId(app.deps, teamId)
+        : kind === 'jobs'
+          ? await jobs.listTag(teamId)
+          : null,
+  });
+
   const noticesFor = async (request: FastifyRequest, change: Change) => {
     const user = request.user;
-    if (!user) return null;
-    const notices: LiveNotice[] = [];
     const teams = new Set<number>();
-    const acted = request.membership?.teamId ?? user.current_team_id;
+    if (change.invited) {
+      const teamId = await invitingTeam(app.deps, request.body);
+      if (teamId !== null) teams.add(teamId);
+    }
+    const acted = user ? (request.membership?.teamId ?? user.current_team_id) : null;
     if (acted !== null) teams.add(acted);
-    if (change.after) {
+    if (user && change.after) {
       const now = await currentTeamOf(app.deps, user.id);
       if (now !== null) teams.add(now);
     }
-    for (const teamId of change.team || change.after ? teams : []) {
-      for (const kind of change.team ?? ['team', 'jobs']) {
-        const detail =
-          kind === 'chat'
-            ? await newestMessageId(app.deps, teamId)
-            : kind === 'jobs'
-              ? await jobs.listTag(teamId)
-              : null;
-        notices.push({ kind, teamId, userId: null, detail });
-      }
-    }
-    if (change.me) notices.push({ kind: 'me', teamId: null, userId: user.id, detail: null });
-    const checks =
-      change.recheck === 'user'
+    const kinds = change.team ?? (change.after ? (['team', 'jobs'] as const) : []);
+    const notices: LiveNotice[] = [];
+    for (const teamId of teams) for (const kind of kinds) notices.push(await notice(kind, teamId));
+    if (user && change.me) notices.push({ kind: 'me', teamId: null, userId: user.id, detail: null });
+    const checks = !user
+      ? {}
+      : change.recheck === 'user'
         ? { userIds: [user.id] }
         : change.recheck === 'team'
           ? { teamIds: [...teams] }
@@ -127,8 +150,8 @@ export function setupLiveAnnouncements(app: FastifyInstance, hub: LiveHub): void
     const change = changes[`${request.method} ${request.routeOptions.url ?? ''}`];
     if (!change) return;
     try {
-      const found = await noticesFor(request, change);
-      if (found) await hub.announce(found.notices, found.checks);
+      const { notices, checks } = await noticesFor(request, change);
+      await hub.announce(notices, checks);
     } catch (error) {
       // The safety tick of the apps still finds the change.
       request.log.warn({ err: error }, 'change not announced');
