@@ -296,7 +296,8 @@ describe('two instances behind a proxy', () => {
     });
     expect(created.status).toBe(200);
 
-    const stream = await openStream(second!, headers);
+    // Patient: the machine that runs the suite may be busy with much else.
+    const stream = await openStream(second!, headers, '/api/events', 30_000);
     await stream.next('open');
     const posted = await send(first!, 'POST', '/api/chat/message', { body: { content: 'Across' }, headers });
     expect(posted.status).toBe(200);

@@ -84,7 +84,8 @@ export function createLiveHub(options: {
   if (options.redis) {
     transport = 'redis';
     const publisher = options.redis;
-    const subscriber = publisher.client.duplicate({ enableOfflineQueue: true });
+    // Unlike the counters' connection, this one waits for Redis: its subscription must outlive outages.
+    const subscriber = publisher.client.duplicate({ enableOfflineQueue: true, maxRetriesPerRequest: null });
     let readyBefore = false;
     subscriber.on('ready', () => {
       // Anything sent while this connection was down is lost to it; the log still has it.
@@ -96,8 +97,8 @@ export function createLiveHub(options: {
     subscriber
       .subscribe(channel)
       .catch((error: unknown) => log.warn({ err: error }, 'live subscribe failed'));
+    // Fails at once while Redis is away (no offline queue): other instances' streams catch up later.
     publish = async (text) => {
-      if (!publisher.ready()) return;
       await publisher.client.publish(channel, text);
     };
     stop = async () => {
