@@ -41,6 +41,7 @@ export default defineConfig(({ mode }) => ({
     __CHAT_RELOAD_INTERVAL_IN_SECS__: setting('CHAT_RELOAD_INTERVAL_IN_SECS', '15'),
     // The phone's push: without an id the shells never start the push SDK.
     __ONESIGNAL_APP_ID__: setting('ONESIGNAL_APP_ID', ''),
+    __LIVE_UPDATES__: setting('LIVE_UPDATES', 'on'),
     // Components are written with <script setup>: the Options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -115,7 +115,7 @@ describe('web push', () => {
     expect(browser.decrypt(push?.body ?? Buffer.alloc(0))).toEqual({
       title: 'New job',
       body: `${team.owner.row.first_name} has assigned you a job: Buy bread`,
-      path: `/job/${jobId}`,
+      path: `/job/${jobId}?team=${team.team.id}`,
     });
     const authorization = /^vapid t=([^,]+), k=(.+)$/.exec(String(push?.headers.authorization));
     expect(authorization?.[2]).toBe(vapid.publicKey);
