@@ -124,8 +124,12 @@ test('on an Android phone the app keeps its session in the Keystore, records, re
   await api.post(`/user-care-profile/${carlsTeam}/invite`, { email: anna.email }, carl.token);
   const invitation = linkIn(await outbox.waitForMail(anna.email, 'Otto Cole'), '/invite');
   await emitShellEvent(page, 'App.appUrlOpen', { url: invitation });
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText("You are now also in Otto's team. Switch to it now?");
+  await question.getByRole('button', { name: 'Yes' }).click();
   await expect(notice(page)).toContainText('You were successfully added to the team.');
-  await expect(page).toHaveURL(/#\/settings/);
+  await expect(page).toHaveURL(/#\/dashboard/);
+  await page.goto('/#/settings');
 
   // Signing out empties the Keystore.
   await page.getByRole('button', { name: 'Logout' }).click();
