@@ -98,7 +98,7 @@ describe('start-up', () => {
 
   it('when the service cannot be reached: the session stays and the app says it is offline', async () => {
     await setItem('tovi_access_token', 'old');
-    fakeFetch({ 'GET /me': 'offline', 'GET /me/avatar': 'offline' });
+    fakeFetch({ 'GET /me': 'offline', 'GET /me/avatar': 'offline', 'GET /events': 'offline' });
     const earlier = new Set(document.querySelectorAll('.q-notification'));
     const { router } = await startAt('/dashboard');
     expect(
