@@ -122,6 +122,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   };
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    // Fastify's two lines per request at info would bury the mail blocks in the terminal: one line
+    // per answer at debug instead (LOG_LEVEL=debug shows them).
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // Behind a proxy the client's address (the rate limits' key) comes from X-Forwarded-For.
     // A hop count works at run time; Fastify's types know only the other forms.
@@ -201,6 +204,16 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     reply.headers(securityHeaders);
     done(null, answerCaching(request, reply, payload, data));
   });
+
+  if (config.logLevel === 'debug' || config.logLevel === 'trace') {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.debug(
+        { req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime) },
+        'request completed',
+      );
+      done();
+    });
+  }
 
   // A request without a body has nothing to inflate: spare every GET the hook that would look.
   app.addHook('onRoute', (route) => {
