@@ -312,8 +312,10 @@ const de: MessageSchema = {
   notAllowed: {
     title: 'Nicht verfügbar',
     headline: 'Deine Rolle erlaubt diese Ansicht nicht.',
-    withRole: 'In diesem Team hast du die Rolle {role}, mit der diese Ansicht nicht nutzbar ist. Ein Admin des Teams kann deine Rolle in der Rollenverteilung ändern.',
-    withoutTeam: 'Diese Ansicht ist für Mitglieder eines Teams. Tritt zuerst einem Team bei oder erstelle eines.',
+    withRole:
+      'In diesem Team hast du die Rolle {role}, mit der diese Ansicht nicht nutzbar ist. Ein Admin des Teams kann deine Rolle in der Rollenverteilung ändern.',
+    withoutTeam:
+      'Diese Ansicht ist für Mitglieder eines Teams. Tritt zuerst einem Team bei oder erstelle eines.',
     home: 'Zur Startseite',
   },
   calendarFeed: {

@@ -311,7 +311,8 @@ const en = {
   notAllowed: {
     title: 'Not available',
     headline: 'Your role does not allow this screen.',
-    withRole: 'In this team you have the role {role}, which cannot use this screen. An admin of the team can change your role in the user management.',
+    withRole:
+      'In this team you have the role {role}, which cannot use this screen. An admin of the team can change your role in the user management.',
     withoutTeam: 'This screen is for members of a team. Join a team or create one first.',
     home: 'To the home screen',
   },

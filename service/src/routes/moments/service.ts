@@ -1,4 +1,10 @@
-import { hasRole, permittedRoles, type MomentComment, type NewsItem, type RoleCode } from '@careteam/contract';
+import {
+  hasRole,
+  permittedRoles,
+  type MomentComment,
+  type NewsItem,
+  type RoleCode,
+} from '@careteam/contract';
 import type { AppDeps } from '../../deps.ts';
 import type { FileRow } from '../../db/types.ts';
 import { translate, type Lang } from '../../messages.ts';
