@@ -22,7 +22,7 @@ import { messages } from '../messages.ts';
 import { deleteFileRows, findFile, insertFile, listStorageKeys } from '../repositories/files.ts';
 import { MINUTE } from '../time.ts';
 import { badRequest, forbidden, HttpError, notFound } from './errors.ts';
-import { sniff } from './sniff.ts';
+import { downloadName, sniff } from './sniff.ts';
 import { localStorage, s3Storage, StorageUnavailable, type BlobStorage } from './storage.ts';
 
 /**
@@ -143,7 +143,7 @@ async function reencode(buffer: Buffer, square: boolean): Promise<{ image: Buffe
   return { image, thumbnail };
 }
 
-function attachmentHeader(name: string): string {
+export function attachmentHeader(name: string): string {
   const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
@@ -388,7 +388,10 @@ export function setupFileRoutes(app: FastifyInstance, files: FileStore, db: Db):
         .header('cache-control', `private, max-age=${maxAge}`)
         .header('content-security-policy', "default-src 'none'; sandbox");
       if (row.kind === 'document') {
-        reply.header('content-disposition', attachmentHeader(row.original_name ?? `file-${row.id}`));
+        reply.header(
+          'content-disposition',
+          attachmentHeader(downloadName(row.original_name ?? `file-${row.id}`, row.mime_type)),
+        );
       }
       return reply.send(object.body);
     },
