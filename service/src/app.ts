@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
@@ -58,6 +59,23 @@ const SECRET_QUERY = /([?&](?:token|optin|code|signature|activationKey)=)[^&#]*/
 const SECRET_PATH = /(\/api\/(?:calendar|share)\/)[^/?#]+/gi;
 export const maskUrl = (url: string) =>
   url.replace(SECRET_QUERY, '$1[redacted]').replace(SECRET_PATH, '$1[redacted]');
+
+/**
+ * Fastify's two info lines per request would bury the mail blocks the terminal is read for: one
+ * line per answer at debug instead (LOG_LEVEL=debug), failures still as errors.
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
 
 function loggerOptions(config: Config, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
@@ -122,9 +140,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   };
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
-    // Fastify's two lines per request at info would bury the mail blocks in the terminal: one line
-    // per answer at debug instead (LOG_LEVEL=debug shows them).
-    disableRequestLogging: true,
+    logController: new QuietRequests(),
     bodyLimit: 1024 * 1024,
     // Behind a proxy the client's address (the rate limits' key) comes from X-Forwarded-For.
     // A hop count works at run time; Fastify's types know only the other forms.
@@ -204,16 +220,6 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     reply.headers(securityHeaders);
     done(null, answerCaching(request, reply, payload, data));
   });
-
-  if (config.logLevel === 'debug' || config.logLevel === 'trace') {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.debug(
-        { req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime) },
-        'request completed',
-      );
-      done();
-    });
-  }
 
   // A request without a body has nothing to inflate: spare every GET the hook that would look.
   app.addHook('onRoute', (route) => {
