@@ -78,7 +78,11 @@ test('an owner fills the profile, habits and card; members see what their role a
   await expect(row('Name')).toContainText('Erna Berg-Huber');
   await expect(row('Birthday')).toContainText('28.02.1941');
   await expect(row('Allergies')).toContainText('Penicillin');
-  await expect(row('Address')).toContainText('...');
+  await expect(row('Address')).toContainText('not entered');
+  await expect(row('Phone').getByRole('link', { name: '030 1234567' })).toHaveAttribute(
+    'href',
+    'tel:0301234567',
+  );
   await expect(tomPage.getByText('Dateien')).toBeVisible();
   await checkA11y(tomPage, 'medical ID card');
 

@@ -515,6 +515,7 @@ const de: MessageSchema = {
     },
     infoDefault: 'Über {firstName} gibt es noch keine Informationen.',
     medicalIdCard: {
+      notEntered: 'nicht eingetragen',
       labels: {
         personalData: 'Persönliche Daten',
         careData: 'Pflegedaten',

@@ -511,6 +511,7 @@ const en = {
     },
     infoDefault: 'Could not find any information about {firstName} yet.',
     medicalIdCard: {
+      notEntered: 'not entered',
       labels: {
         personalData: 'Personal data',
         careData: 'Care data',
