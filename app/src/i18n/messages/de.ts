@@ -281,6 +281,7 @@ const de: MessageSchema = {
     errors: {
       default: 'Es ist ein Fehler beim Speichern aufgetreten. Bitte versuche es erneut.',
       requiredTitle: 'Bitte gib einen Titel für die Aufgabe ein.',
+      titleTooLong: 'Der Titel darf höchstens {max} Zeichen haben.',
       selectedUserIsAwayAtDueDate: 'Die ausgewählte Person ist am Fälligkeitstag abwesend.',
       dueDateIsInThePast: 'Bitte wähle einen Fälligkeitstermin in der Zukunft.',
     },

@@ -280,6 +280,7 @@ const en = {
     errors: {
       default: 'An error occured while saving. Please try again.',
       requiredTitle: 'Please provide a job title.',
+      titleTooLong: 'The title may have at most {max} characters.',
       selectedUserIsAwayAtDueDate: 'The selected user is away at the selected due date.',
       dueDateIsInThePast: 'Please choose a due date in the future.',
     },

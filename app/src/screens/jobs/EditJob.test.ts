@@ -183,6 +183,18 @@ describe('EditJob', () => {
     expect(writes()).toEqual([]);
   });
 
+  it('counts the title against its limit and refuses a longer one before sending', async () => {
+    const { wrapper, writes, save } = await open({ chatMessageId: '31', chatMessage: 'Milk' }, {});
+    const title = wrapper.find('input[aria-label="Job title"]');
+    expect(title.attributes('maxlength')).toBe('200');
+    await title.setValue('x'.repeat(200));
+    expect(wrapper.find('.q-field__counter').text()).toBe('200 / 200');
+    await title.setValue('x'.repeat(201));
+    await save();
+    expect(wrapper.find('.form-group__error').text()).toBe('The title may have at most 200 characters.');
+    expect(writes()).toEqual([]);
+  });
+
   it('makes a job from a chat message with its literal text and the message id', async () => {
     const { writes, wrapper, save } = await open(
       { chatMessageId: '31', chatMessage: '<b>Milk</b>\nand eggs' },
