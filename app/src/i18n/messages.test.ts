@@ -28,6 +28,12 @@ const ADDED = [
   'news.ago',
   'careProfile.medicalIdCard.deleteFile',
   'editCareProfile.errors',
+  'notAllowed',
+  'careProfile.medicalIdCard.notEntered',
+  'newJob.errors.titleTooLong',
+  'emojiGreeting.sendEmoji',
+  'emojiGreeting.emojis',
+  'userManagement.removeNamedUser',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 
@@ -49,6 +55,9 @@ describe('catalogue', () => {
     maxRecordTimeInMin: 10,
     count: 3,
     time: '05.03.2031 14:30',
+    role: 'Typ3',
+    max: 200,
+    emoji: 'a kiss',
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

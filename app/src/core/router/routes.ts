@@ -341,7 +341,7 @@ export const routes: ScreenEntry[] = [
     layout: 'settings',
     title: 'notAllowed.title',
     authRequired: true,
-    component: () => import('@/screens/core/NotAllowed.vue'),
+    component: () => import('@/screens/team/NotAllowed.vue'),
   },
   // Keep last: every path that no other entry matches.
   { path: '/:pathMatch(.*)*', layout: 'none', component: () => import('@/screens/core/Error404.vue') },

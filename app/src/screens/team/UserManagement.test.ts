@@ -66,9 +66,12 @@ describe('UserManagement', () => {
   it('sends the removals, then the role changes, then loads the members again', async () => {
     const team = [member('1', 'Ada', 'OWNER'), member('2', 'Bea', 'TYPE2'), member('3', 'Cem', 'TYPE3')];
     const { wrapper, tap, save, sent } = await open(team, { id: '1', role: 'OWNER' });
-    expect(wrapper.findAll('button[aria-label="Remove user from team"]')).toHaveLength(2);
+    // Each remove button names its member, so a screen reader tells them apart.
+    expect(
+      wrapper.findAll('button[aria-label^="Remove "]').map((button) => button.attributes('aria-label')),
+    ).toEqual(['Remove Bea X from the team', 'Remove Cem X from the team']);
     await tap('2', 'DEPUTY');
-    await wrapper.find('tr[data-member="3"] button[aria-label="Remove user from team"]').trigger('click');
+    await wrapper.find('button[aria-label="Remove Cem X from the team"]').trigger('click');
     expect(confirmRequests.value[0]?.message).toBe('Do you really want to remove Cem from your team?');
     confirmRequests.value[0]?.answer(true);
     await flushPromises();
@@ -116,7 +119,7 @@ describe('UserManagement', () => {
         role: 'DEPUTY',
       },
     );
-    expect(wrapper.findAll('button[aria-label="Remove user from team"]')).toHaveLength(0);
+    expect(wrapper.findAll('button[aria-label^="Remove "]')).toHaveLength(0);
     await tap('1', 'TYPE1');
     sent.length = 0;
     await save();
