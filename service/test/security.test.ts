@@ -213,6 +213,7 @@ describe('limits', () => {
       {
         invitationsPerTeam: { max: 2, windowMs: HOUR, text },
         invitationsPerAddress: { max: 2, windowMs: HOUR, text },
+        activationMails: { max: 2, windowMs: HOUR, text },
         greetings: { max: 2, windowMs: HOUR, text },
         emergencyCardShares: { max: 2, windowMs: HOUR, text },
         comments: { max: 2, windowMs: HOUR, text },

@@ -138,6 +138,38 @@ export async function isMemberByEmail(db: Executor, teamId: number, email: strin
   return row !== undefined;
 }
 
+/** The team's open invitation with this id; null when it was used, withdrawn or has expired. */
+export async function findOpenInvitationById(
+  db: Executor,
+  teamId: number,
+  invitationId: number,
+): Promise<Pick<InvitationRow, 'id' | 'email'> | null> {
+  const row = await db
+    .selectFrom('invitations')
+    .select(['id', 'email'])
+    .where('id', '=', invitationId)
+    .where('care_profile_id', '=', teamId)
+    .where('used_at', 'is', null)
+    .where('created_at', '>', openSince())
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Removes an open invitation, so its code stops working; false when there was none. */
+export async function deleteOpenInvitation(
+  db: Executor,
+  teamId: number,
+  invitationId: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('invitations')
+    .where('id', '=', invitationId)
+    .where('care_profile_id', '=', teamId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 /** A new invitation replaces the team's unused ones for the same address. */
 export async function replaceInvitation(
   db: Executor,

@@ -19,7 +19,7 @@ import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../re
 import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
 import { dayToDateStamp, isoIn, MINUTE } from '../../time.ts';
-import { greetingMessages } from './messages.ts';
+import { greetingMessages, invitationMessages } from './messages.ts';
 import * as repo from './repository.ts';
 
 function absence(row: { show_as_away: number; away_from: string | null; away_until: string | null }) {
@@ -97,6 +97,28 @@ export async function invite(
 export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
   const rows = await repo.listPendingInvitations(deps.db, teamId);
   return rows.map((row) => ({ id: String(row.id), email: row.email }));
+}
+
+/** Withdraws an open invitation: its link and code stop working at once. */
+export async function withdrawInvitation(deps: AppDeps, teamId: number, invitationId: number): Promise<void> {
+  if (!(await repo.deleteOpenInvitation(deps.db, teamId, invitationId)))
+    throw notFound(invitationMessages.notFound);
+}
+
+/**
+ * Sends an open invitation again, from the one who asks: a new code replaces the old one, under
+ * the same limits as a first invitation.
+ */
+export async function resendInvitation(
+  deps: AppDeps,
+  inviter: UserRow,
+  lang: Lang,
+  teamId: number,
+  invitationId: number,
+): Promise<void> {
+  const invitation = await repo.findOpenInvitationById(deps.db, teamId, invitationId);
+  if (!invitation) throw notFound(invitationMessages.notFound);
+  await invite(deps, inviter, lang, teamId, invitation.email);
 }
 
 /** Joins the invited team with the code (as TYPE2); it becomes the user's current team. */
