@@ -34,6 +34,16 @@ const ADDED = [
   'emojiGreeting.sendEmoji',
   'emojiGreeting.emojis',
   'userManagement.removeNamedUser',
+  'login.activation',
+  'registration.invite.namedText',
+  'registration.invite.teamText',
+  'inviteTeamMember.resend',
+  'inviteTeamMember.resendTo',
+  'inviteTeamMember.resent',
+  'inviteTeamMember.withdraw',
+  'inviteTeamMember.withdrawFrom',
+  'inviteTeamMember.confirmWithdraw',
+  'inviteTeamMember.withdrawn',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 
@@ -58,6 +68,8 @@ describe('catalogue', () => {
     role: 'Typ3',
     max: 200,
     emoji: 'a kiss',
+    inviterName: 'Anna Berg',
+    email: 'bea@example.org',
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

@@ -123,6 +123,10 @@ const de: MessageSchema = {
     labels: {
       submit: 'Anmelden',
     },
+    activation: {
+      resend: 'Aktivierungs-E-Mail noch einmal senden',
+      resent: 'Wenn diese Adresse auf ihre Aktivierung wartet, ist eine neue Aktivierungs-E-Mail unterwegs.',
+    },
     errors: {
       default: 'Die Anmeldung hat nicht geklappt. Bitte prüfe E-Mail-Adresse und Passwort.',
     },
@@ -147,6 +151,10 @@ const de: MessageSchema = {
     },
     invite: {
       headline: 'Du wurdest eingeladen!',
+      namedText:
+        '{inviterName} hat dich in das Pflegeteam von {careProfileName} eingeladen. Erstelle ein Konto, um die Einladung anzunehmen. Du hast schon ein Konto? Melde dich an und klicke noch einmal auf den Link in der Einladungs-E-Mail.',
+      teamText:
+        'Du wurdest in das Pflegeteam von {careProfileName} eingeladen. Erstelle ein Konto, um die Einladung anzunehmen. Du hast schon ein Konto? Melde dich an und klicke noch einmal auf den Link in der Einladungs-E-Mail.',
       text: 'Jemand hat dich in das tovi-Team eines Angehörigen eingeladen. Erstelle ein Konto, um die Einladung anzunehmen. Du hast schon ein Konto? Melde dich an und klicke noch einmal auf den Link in der Einladungs-E-Mail.',
       activationCodeHelp: 'Wurdest du eingeladen? Dann kannst du hier deinen Aktivierungscode eingeben.',
     },
@@ -499,6 +507,14 @@ const de: MessageSchema = {
       'Lade ein neues Mitglied per E-Mail in das tovi-Team ein.<br /><br />Wenn zu dieser E-Mail-Adresse noch kein Konto gehört, wird eine Einladung per E-Mail verschickt.',
     success: 'Die Einladung wurde verschickt.',
     sendInvitation: 'Einladung senden',
+    resend: 'Erneut senden',
+    resendTo: 'Die Einladung an {email} erneut senden',
+    resent: 'Die Einladung an {email} wurde erneut gesendet.',
+    withdraw: 'Zurückziehen',
+    withdrawFrom: 'Die Einladung an {email} zurückziehen',
+    confirmWithdraw:
+      'Die Einladung an {email} zurückziehen? Ihr Link und ihr Code funktionieren dann nicht mehr.',
+    withdrawn: 'Die Einladung an {email} wurde zurückgezogen.',
     labels: {
       email: 'E-Mail-Adresse',
     },

@@ -123,6 +123,10 @@ const en = {
     labels: {
       submit: 'Login',
     },
+    activation: {
+      resend: 'Send the activation mail again',
+      resent: 'If this address waits for activation, a new activation mail is on its way.',
+    },
     errors: {
       default: 'Could not log you in. Please check login and password.',
     },
@@ -147,6 +151,10 @@ const en = {
     },
     invite: {
       headline: 'You were invited!',
+      namedText:
+        '{inviterName} invited you to the care team of {careProfileName}. Create an account in order to accept the invitation. You already have an account? Log in and click the link in the invitation email again.',
+      teamText:
+        'You were invited to the care team of {careProfileName}. Create an account in order to accept the invitation. You already have an account? Log in and click the link in the invitation email again.',
       text: 'Somebody invited you to join the tovi team of a relative. Create an account in order to accept the invitation. You already have an account? Log in and click the link in the invitation email again.',
       activationCodeHelp: 'Were you invited? You can enter your activation code here.',
     },
@@ -495,6 +503,13 @@ const en = {
       'Invite a new member via email to join the tovi team.<br /><br />If no account is assigned to this email adresse, an email invite will be sent.',
     success: 'An invitation was sent.',
     sendInvitation: 'Send invitation',
+    resend: 'Send again',
+    resendTo: 'Send the invitation to {email} again',
+    resent: 'The invitation to {email} was sent again.',
+    withdraw: 'Withdraw',
+    withdrawFrom: 'Withdraw the invitation to {email}',
+    confirmWithdraw: 'Withdraw the invitation to {email}? Its link and code will stop working.',
+    withdrawn: 'The invitation to {email} was withdrawn.',
     labels: {
       email: 'Email address',
     },
