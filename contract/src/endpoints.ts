@@ -70,6 +70,7 @@ import {
   InvitationCodeParams,
   MeData,
   MemberDetail,
+  ReceivedGreetingsData,
   SendEnergyBody,
   SetLanguageBody,
   TeamMembersData,
@@ -185,6 +186,12 @@ export const endpoints = {
     data: MemberDetail,
   },
   sendEnergy: { method: 'POST', path: '/users/send-energy', auth: true, body: SendEnergyBody, data: Empty },
+  getReceivedGreetings: {
+    method: 'GET',
+    path: '/users/greetings/received',
+    auth: true,
+    data: ReceivedGreetingsData,
+  },
   acceptInvitation: {
     method: 'GET',
     path: '/users/ai/:code',

@@ -37,6 +37,15 @@ export default async function memberRoutes(fastify: FastifyInstance): Promise<vo
     },
   );
 
+  app.get(
+    endpoints.getReceivedGreetings.path,
+    { schema: schemaOf(endpoints.getReceivedGreetings, TAGS), config: { team: 'current' } },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      return ok({ greetings: await members.receivedGreetings(deps, teamId, requireUser(request).id) });
+    },
+  );
+
   app.post(
     endpoints.inviteMember.path,
     {

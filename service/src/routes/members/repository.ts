@@ -251,3 +251,41 @@ export async function insertGreeting(
     })
     .execute();
 }
+
+export interface ReceivedGreetingRow {
+  id: number;
+  emoji: string;
+  created_at: string;
+  from_user_id: number;
+  first_name: string;
+  last_name: string;
+  avatar_file_id: number | null;
+}
+
+/** Greetings to the user in the team since the given time, newest first. */
+export async function listReceivedGreetings(
+  db: Executor,
+  teamId: number,
+  toUserId: number,
+  since: string,
+  limit: number,
+): Promise<ReceivedGreetingRow[]> {
+  return db
+    .selectFrom('greetings')
+    .innerJoin('users', 'users.id', 'greetings.from_user_id')
+    .select([
+      'greetings.id',
+      'greetings.emoji',
+      'greetings.created_at',
+      'greetings.from_user_id',
+      'users.first_name',
+      'users.last_name',
+      'users.avatar_file_id',
+    ])
+    .where('greetings.to_user_id', '=', toUserId)
+    .where('greetings.care_profile_id', '=', teamId)
+    .where('greetings.created_at', '>', since)
+    .orderBy('greetings.id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -6,6 +6,7 @@ import {
   wouldLeaveNoOwner,
   type InvitedUser,
   type MemberDetail,
+  type ReceivedGreeting,
   type RoleCode,
   type TeamMember,
 } from '@careteam/contract';
@@ -18,7 +19,7 @@ import { badRequest, conflict, forbidden, HttpError, notFound } from '../../plug
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
-import { dayToDateStamp, isoIn, MINUTE } from '../../time.ts';
+import { DAY, dayToDateStamp, isoIn, MINUTE, toDateStamp } from '../../time.ts';
 import { greetingMessages, invitationMessages } from './messages.ts';
 import * as repo from './repository.ts';
 
@@ -207,4 +208,29 @@ export async function sendGreeting(
     body: translate(greetingMessages.pushBody, lang, values),
     path: `/dashboard/${emoji}/${encodeURIComponent(sender.first_name)}`,
   });
+}
+
+/** How far back, and how many, received greetings the app shows. */
+export const RECEIVED_GREETINGS_DAYS = 7;
+export const RECEIVED_GREETINGS_SHOWN = 20;
+
+/** The greetings the user received in the team lately; a push may not have reached them. */
+export async function receivedGreetings(
+  deps: AppDeps,
+  teamId: number,
+  userId: number,
+): Promise<ReceivedGreeting[]> {
+  const since = isoIn(-RECEIVED_GREETINGS_DAYS * DAY);
+  const rows = await repo.listReceivedGreetings(deps.db, teamId, userId, since, RECEIVED_GREETINGS_SHOWN);
+  return rows.map((row) => ({
+    id: String(row.id),
+    emoji: row.emoji as GreetingEmoji,
+    from: {
+      id: String(row.from_user_id),
+      firstName: row.first_name,
+      lastName: row.last_name,
+      image: deps.files.imageUrl(row.avatar_file_id),
+    },
+    sentAt: toDateStamp(row.created_at),
+  }));
 }
