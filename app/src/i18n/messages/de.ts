@@ -193,6 +193,10 @@ const de: MessageSchema = {
     },
   },
   dashboard: {
+    greetings: {
+      headline: 'Grüße für dich',
+      entry: '{firstName} hat dir {emoji} geschickt',
+    },
     start: {
       headline: 'Willkommen bei tovi!',
       intro:

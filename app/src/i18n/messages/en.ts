@@ -192,6 +192,10 @@ const en = {
     },
   },
   dashboard: {
+    greetings: {
+      headline: 'Greetings for you',
+      entry: '{firstName} sent you {emoji}',
+    },
     start: {
       headline: 'Welcome to tovi!',
       intro:
