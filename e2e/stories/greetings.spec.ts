@@ -13,9 +13,7 @@ test('a member without notifications sees the greetings sent to them on Home', a
   await api.post('/users/send-energy', { value: 'kissing_heart', toUserId: anna.id }, bea.token);
   await restoreSession(page, anna);
 
-  const greetings = page
-    .getByRole('region', { name: 'Greetings for you' })
-    .or(page.locator('.received-greetings'));
+  const greetings = page.locator('.received-greetings');
   await expect(greetings).toContainText('Bea sent you a kiss');
   await checkA11y(page, 'home with greetings');
 
