@@ -44,6 +44,11 @@ const ADDED = [
   'inviteTeamMember.withdrawFrom',
   'inviteTeamMember.confirmWithdraw',
   'inviteTeamMember.withdrawn',
+  'acceptJob.accepted',
+  'acceptJob.declined',
+  'userManagement.saved',
+  'userManagement.removed',
+  'careProfile.medicalIdCard.fileDeleted',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

@@ -312,6 +312,8 @@ const de: MessageSchema = {
     },
   },
   acceptJob: {
+    accepted: 'Du hast „{name}“ angenommen.',
+    declined: 'Du hast „{name}“ abgelehnt.',
     headline: 'Jemand hat dir eine Aufgabe zugewiesen:',
     askedBy: '{firstName} fragt dich:',
     accept: 'Annehmen',
@@ -536,6 +538,7 @@ const de: MessageSchema = {
     },
     infoDefault: 'Über {firstName} gibt es noch keine Informationen.',
     medicalIdCard: {
+      fileDeleted: '„{name}“ wurde gelöscht.',
       notEntered: 'nicht eingetragen',
       labels: {
         personalData: 'Persönliche Daten',
@@ -630,6 +633,8 @@ const de: MessageSchema = {
     sendTitle: 'Schick {name} einen Gruß',
   },
   userManagement: {
+    saved: 'Die Rollen wurden gespeichert.',
+    removed: '{name} wurde aus dem Team entfernt.',
     removeUser: 'Person aus dem Team entfernen',
     removeNamedUser: '{name} aus dem Team entfernen',
     onlyAdmin: 'Es muss mindestens einen Admin geben.',

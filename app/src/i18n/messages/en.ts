@@ -311,6 +311,8 @@ const en = {
     },
   },
   acceptJob: {
+    accepted: 'You accepted "{name}".',
+    declined: 'You declined "{name}".',
     headline: 'Someone has assigned you a job:',
     askedBy: '{firstName} asks you:',
     accept: 'Accept',
@@ -531,6 +533,7 @@ const en = {
     },
     infoDefault: 'Could not find any information about {firstName} yet.',
     medicalIdCard: {
+      fileDeleted: '"{name}" was deleted.',
       notEntered: 'not entered',
       labels: {
         personalData: 'Personal data',
@@ -625,6 +628,8 @@ const en = {
     sendTitle: 'Send {name} a greeting',
   },
   userManagement: {
+    saved: 'The roles were saved.',
+    removed: '{name} was removed from the team.',
     removeUser: 'Remove user from team',
     removeNamedUser: 'Remove {name} from the team',
     onlyAdmin: 'There must be at least one admin.',

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { Notify } from 'quasar';
+import { createMemoryHistory } from 'vue-router';
 import type { Job, RoleCode } from '@careteam/contract';
 import { confirmRequests } from '@/core/helpers.ts';
+import { createAppRouter } from '@/core/router/index.ts';
 import { routes, type ScreenEntry } from '@/core/router/routes.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
 import { fakeFetch, type FakeAnswer } from '@/core/testing/fake-fetch.ts';
@@ -181,6 +183,28 @@ describe('EditJob', () => {
     await save();
     expect(wrapper.find('.form-group__error').text()).toBe('Please provide a job title.');
     expect(writes()).toEqual([]);
+  });
+
+  it('puts the new job in place of the editor, so that Back returns to where the editor was opened', async () => {
+    fakeFetch({
+      'GET /users?profileId=5': { data: { users: [] } },
+      'POST /jobs': { data: { job: storedJob({ id: '40' }) } },
+    });
+    const router = createAppRouter({ history: createMemoryHistory(), routes: screens });
+    await router.push('/jobs');
+    const wrapper = (mounted = await mountWithApp(EditJob, {
+      router,
+      route: { name: 'editJob', params: { jobId: null } },
+      props: {},
+      before: () => useAuthStore().updateUser({ id: '7', currentProfileId: '5', role: 'OWNER' }),
+    }));
+    await wrapper.find('input[aria-label="Job title"]').setValue('Shopping');
+    await wrapper.find('button[aria-label="Save"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/job/40');
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/jobs');
   });
 
   it('counts the title against its limit and refuses a longer one before sending', async () => {
