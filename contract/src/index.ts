@@ -18,3 +18,4 @@ export * from './web-push.ts';
 export * from './emergency-card.ts';
 export * from './emergency-card-shares.ts';
 export * from './endpoints.ts';
+export * from './summaries.ts';
