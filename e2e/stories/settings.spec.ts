@@ -59,7 +59,7 @@ test('a TYPE2 member sees no admin entries and may leave; ten taps on "Logout" r
   await checkA11y(page, 'push diagnostics');
 });
 
-test('an OWNER who confirms leaving the team is told to hand over first, and nothing is sent', async ({
+test('an OWNER who wants to leave the team is told to hand over first, without being asked, and nothing is sent', async ({
   page,
   signIn,
   checkA11y,
@@ -124,7 +124,8 @@ test('an absence over an accepted job shows the hint; after "Ok" it is saved and
   const monthName = now.toLocaleString('en', { month: 'long' });
   await dialog.getByRole('button', { name: `14 ${monthName} ${now.getFullYear()}` }).click();
   await dialog.getByRole('button', { name: `16 ${monthName} ${now.getFullYear()}` }).click();
-  await expect(dialog.getByText(`14.${month}. - 16.${month}.`)).toBeVisible();
+  const year = now.getFullYear();
+  await expect(dialog.getByText(`14.${month}.${year} - 16.${month}.${year}`)).toBeVisible();
   await checkA11y(page, 'absence dates');
   await dialog.getByRole('button', { name: 'Save' }).click();
 
