@@ -37,7 +37,8 @@ test('a TYPE3 member who types the address of a screen the role may not use is t
   await page.getByRole('button', { name: 'To the home screen' }).click();
   await expect(page).toHaveURL(/#\/dashboard/);
   await page.goto(`/#/job/${job.id}`);
-  await expect(page.getByText('Water the plants')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Job details' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Water the plants' })).toBeVisible();
   await expect(refusal).toHaveCount(0);
 });
 
