@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, ImageSource, LONG_TEXT, Nullable, RICH_TEXT, Text } from './common.ts';
-import { DateStamp, JobDueDateText, NullableDateStamp } from './dates.ts';
+import { DateStamp, JobDueDateText, NullableWallClockStamp } from './dates.ts';
 
 /** The assignee of a job. */
 export const Assignee = Type.Object({
@@ -35,7 +35,7 @@ export const Job = Type.Object({
   name: Type.String(),
   /** Rich text (markup with to-do lists); shown only through the sanitizing display. */
   info: Nullable(Type.String()),
-  dueDate: NullableDateStamp,
+  dueDate: NullableWallClockStamp,
   insertDate: DateStamp,
   updateDate: DateStamp,
   important: Type.Boolean(),

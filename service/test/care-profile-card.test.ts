@@ -257,8 +257,8 @@ describe('care profile texts, emergency card and documents', () => {
     expect(stored).toEqual({
       ...fullCard,
       medicationPlanFileId: null,
-      insertDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
-      updateDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      insertDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) },
+      updateDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) },
     });
 
     await call(t.app, 'PATCH', path, { user: team.deputy, body: { phone: '', birthday: null } });

@@ -104,7 +104,7 @@ describe('chat', () => {
       duration: null,
       parentChatMessage: null,
       jobId: null,
-      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
     });
   });
 

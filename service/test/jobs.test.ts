@@ -76,7 +76,7 @@ describe('jobs', () => {
       name: 'Buy groceries',
       info: editorRecord(team).info,
       dueDate: { date: '2031-03-05 14:30:00' },
-      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
       important: true,
       finished: false,
       hasComments: false,
@@ -328,7 +328,7 @@ describe('jobs', () => {
           id: expect.any(String),
           user: expect.objectContaining({ id: String(team.type2.id), firstName: name }),
           accepted: false,
-          insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+          insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
         },
       ]);
     });
@@ -382,7 +382,7 @@ describe('jobs', () => {
           image: null,
         },
         message: text,
-        insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+        insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
       });
       written.push(answer.body.data.jobComment);
     }

@@ -64,7 +64,7 @@ describe('moments', () => {
       comments: [],
       likeUserIds: [],
     });
-    expect(shared?.insertDate.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(shared?.insertDate.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
     // Without its picture yet, a moment carries no picture addresses.
     expect(moments[0]?.image).toBeUndefined();
 

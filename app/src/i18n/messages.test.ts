@@ -49,6 +49,7 @@ const ADDED = [
   'userManagement.saved',
   'userManagement.removed',
   'careProfile.medicalIdCard.fileDeleted',
+  'common.assignmentOffer',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

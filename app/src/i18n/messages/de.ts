@@ -3,6 +3,10 @@ import type { MessageSchema } from './en';
 // Typed against the English tree, so a missing or extra key does not compile.
 const de: MessageSchema = {
   common: {
+    assignmentOffer: {
+      text: 'Neue Aufgabe für dich: {name}',
+      answer: 'Antworten',
+    },
     absent: 'abwesend',
     back: 'Zurück',
     close: 'Schließen',
@@ -371,6 +375,7 @@ const de: MessageSchema = {
   },
   offline: {
     notice: 'Du bist offline',
+    since: 'Du bist offline seit {time}',
   },
   shareCard: {
     title: 'Notfallkarte teilen',

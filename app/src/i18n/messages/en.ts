@@ -3,6 +3,10 @@
 
 const en = {
   common: {
+    assignmentOffer: {
+      text: 'New job for you: {name}',
+      answer: 'Answer',
+    },
     absent: 'absent',
     back: 'Back',
     close: 'Close',
@@ -368,6 +372,7 @@ const en = {
   },
   offline: {
     notice: 'You are offline',
+    since: 'You are offline since {time}',
   },
   shareCard: {
     title: 'Share emergency card',

@@ -42,18 +42,19 @@ export function useChat(area: Ref<HTMLElement | null>) {
     if (element) element.scrollTop = element.scrollHeight;
   }
 
-  async function loadTeam(): Promise<void> {
+  // A poll fails quietly: without network the chat keeps what it shows, and the offline notice says why.
+  async function loadTeam(quiet = false): Promise<void> {
     const profileId = auth.user?.currentProfileId;
     if (!profileId) return;
     try {
       const { data } = await apiGet<TeamMembersData>(`/users?profileId=${encodeURIComponent(profileId)}`);
       teamMembers.value = data.users ?? [];
     } catch (error) {
-      showError(error, 'common.errorLoading');
+      if (!quiet) showError(error, 'common.errorLoading');
     }
   }
 
-  async function loadNewer(): Promise<void> {
+  async function loadNewer(quiet = false): Promise<void> {
     try {
       const { data } = await apiGet<Partial<ChatMessagesData>>(
         `/chat/messages?newer=${encodeURIComponent(newestMessageId.value ?? '')}`,
@@ -63,7 +64,7 @@ export function useChat(area: Ref<HTMLElement | null>) {
       newestMessageId.value = messages.value.at(-1)?.id ?? null;
       if (scrolledToBottom.value) later(jumpToEnd, FOLLOW_DELAY_MS);
     } catch (error) {
-      showError(error, 'common.errorLoading');
+      if (!quiet) showError(error, 'common.errorLoading');
     }
   }
 
@@ -116,8 +117,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
   }
 
   function tick(): void {
-    void loadTeam();
-    void loadNewer();
+    void loadTeam(true);
+    void loadNewer(true);
   }
 
   /** The marker of a message made into a job: open the job, or say that it is gone. */

@@ -19,7 +19,7 @@ import { weakEtag } from '../../plugins/conditional.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
-import { HOUR, toDateStamp } from '../../time.ts';
+import { toDateStamp } from '../../time.ts';
 import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
 import { chatMessages } from '../chat/messages.ts';
@@ -37,13 +37,11 @@ export interface Actor {
 
 const SECOND = 1000;
 /**
- * What the list's tag depends on besides the data: the contract of the answer, the time zone its
- * stamps are written in, and a version to raise when the service writes the same contract
- * differently (so that no tag stored by a client matches a new form).
+ * What the list's tag depends on besides the data: the contract of the answer and a version to raise
+ * when the service writes the same contract differently (so that no tag stored by a client matches a
+ * new form).
  */
-const LIST_FORMAT = weakEtag(
-  [1, Intl.DateTimeFormat().resolvedOptions().timeZone, JSON.stringify(endpoints.getJobs.data)].join(':'),
-);
+const LIST_FORMAT = weakEtag([2, JSON.stringify(endpoints.getJobs.data)].join(':'));
 const DUE_DATE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):00$/;
 /** Tries of a change that keeps meeting other changes of the same job. */
 const CHANGE_ATTEMPTS = 5;
@@ -70,13 +68,10 @@ function wholeSecondIso(ms: number): string {
 
 /**
  * The update time after `previous`: now, but at least one second later, because the app tells a new
- * change from one it has answered by comparing whole seconds of the local time.
+ * change from one it has answered by comparing whole seconds.
  */
 export function nextUpdateTime(previous: string, now = Date.now()): string {
-  let next = Math.max(Math.floor(now / SECOND) * SECOND, Date.parse(previous) + SECOND);
-  // When the clock falls back for winter time, local texts repeat; step past the repeated hour.
-  while (toDateStamp(wholeSecondIso(next)).date <= toDateStamp(previous).date) next += HOUR;
-  return wholeSecondIso(next);
+  return wholeSecondIso(Math.max(Math.floor(now / SECOND) * SECOND, Date.parse(previous) + SECOND));
 }
 
 /** Whether the member is marked absent on the day of `dueDate` (both ends of the absence included). */
