@@ -11,6 +11,8 @@ export const Assignee = Type.Object({
   image: ImageSource,
   accepted: Type.Boolean(),
   declined: Type.Boolean(),
+  /** Who made the assignment; job answers always carry it (null for assignments older than that). */
+  assignedByUserId: Type.Optional(Nullable(Id)),
 });
 export type Assignee = Static<typeof Assignee>;
 

@@ -94,7 +94,7 @@ export type ReceivedGreetingsData = Static<typeof ReceivedGreetingsData>;
 
 /**
  * Changes to the own record. The app sends one group at a time: names and text (profile editor),
- * the absence (settings) or the push id.
+ * the absence (settings), the push id or the team to work in.
  */
 export const UpdateMeBody = Type.Object({
   firstName: Type.Optional(Name),
@@ -104,6 +104,8 @@ export const UpdateMeBody = Type.Object({
   showAsAway: Type.Optional(Type.Boolean()),
   awayFrom: Type.Optional(AbsenceDateText),
   awayUntil: Type.Optional(AbsenceDateText),
+  /** One of the user's own teams, which becomes the current one. */
+  currentProfileId: Type.Optional(Id),
 });
 export type UpdateMeBody = Static<typeof UpdateMeBody>;
 

@@ -169,6 +169,25 @@ describe('jobs', () => {
     });
   });
 
+  it('tells in the list who made the assignment, also of a job assigned to its creator', async () => {
+    const team = await createTeam(t.app);
+    const own = await createJob(team, { name: 'Own' }, team.type2);
+    const taken = await createJob(team, { name: 'Taken', takenByUserId: String(team.type2.id) }, team.type2);
+    expect((await patch(team.type1, own.id, { takenByUserId: String(team.type2.id) })).status).toBe(200);
+
+    const list = await call<{ jobs: Job[] }>(t.app, 'GET', '/api/jobs', { user: team.type2 });
+    const byName = new Map(list.body.data.jobs.map((job) => [job.name, job]));
+    expect(byName.get('Own')).toMatchObject({
+      createdByUserId: String(team.type2.id),
+      assignedTo: { userId: String(team.type2.id), assignedByUserId: String(team.type1.id), accepted: false },
+    });
+    expect(byName.get('Taken')?.assignedTo).toMatchObject({
+      assignedByUserId: String(team.type2.id),
+      accepted: true,
+    });
+    expect(taken.assignedTo?.assignedByUserId).toBe(String(team.type2.id));
+  });
+
   it('resets the acceptance on a new assignee and moves the update time on every change, also within a second', async () => {
     const team = await createTeam(t.app);
     const job = await createJob(team, { takenByUserId: String(team.type2.id) });

@@ -50,6 +50,13 @@ const ADDED = [
   'userManagement.removed',
   'careProfile.medicalIdCard.fileDeleted',
   'common.assignmentOffer',
+  'teamSwitch',
+  'chat.audio.playFailed',
+  'careProfile.medicalIdCard.pickDate',
+  'page.titles.teamSwitch',
+  'settings.sections.switchTeam',
+  'inviteOptin.askSwitch',
+  'inviteOptin.stayed',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

@@ -45,6 +45,8 @@ const de: MessageSchema = {
       record: 'Aufnehmen',
       repeatRecord: 'Neue Aufnahme',
       playRecording: 'Aufnahme abspielen',
+      playFailed:
+        'Die Sprachnachricht konnte nicht abgespielt werden. Bitte prüfe deine Verbindung und versuche es noch einmal.',
       pauseRecording: 'Aufnahme pausieren',
       cancelRecording: 'Abbrechen',
       sendRecording: 'Senden',
@@ -84,6 +86,7 @@ const de: MessageSchema = {
       changeLanguage: 'Sprache',
       userManagement: 'Rollenverteilung',
       termsAndConditions: 'Nutzungsbedingungen',
+      teamSwitch: 'Team wechseln',
     },
   },
   home: {
@@ -165,6 +168,8 @@ const de: MessageSchema = {
   },
   inviteOptin: {
     success: 'Du wurdest erfolgreich zum Team hinzugefügt.',
+    askSwitch: 'Du bist jetzt auch im Team von {name}. Möchtest du gleich dorthin wechseln?',
+    stayed: 'Du bleibst im Team von {name}. In den Einstellungen kannst du jederzeit das Team wechseln.',
     error: 'Leider konnten wir dich nicht zum Team hinzufügen. Bitte versuche es erneut.',
   },
   optin: {
@@ -450,6 +455,7 @@ const de: MessageSchema = {
       inviteUser: 'Mitglied einladen',
       language: 'Sprache',
       leaveTeam: 'Team verlassen',
+      switchTeam: 'Team wechseln',
       logout: 'Abmelden',
       team: 'Team',
       termsAndConditions: 'Nutzungsbedingungen',
@@ -498,6 +504,15 @@ const de: MessageSchema = {
       },
     },
   },
+  teamSwitch: {
+    help: 'Wähle das Team, in dem du arbeiten möchtest. Du kannst jederzeit zurückwechseln.',
+    current: 'Aktuelles Team',
+    switched: 'Du bist jetzt im Team von {name}.',
+    failed: 'Das Team konnte nicht gewechselt werden. Bitte versuche es noch einmal.',
+    menuLabel: 'Pflegeprofil und Teams',
+    listLabel: 'Deine Teams',
+    careProfile: 'Pflegeprofil öffnen',
+  },
   createTeam: {
     intro: 'Bitte gib hier den Namen der Person ein, die gepflegt wird.',
     success: 'Dein Team wurde erstellt.',
@@ -545,6 +560,7 @@ const de: MessageSchema = {
     medicalIdCard: {
       fileDeleted: '„{name}“ wurde gelöscht.',
       notEntered: 'nicht eingetragen',
+      pickDate: 'Datum wählen: {name}',
       labels: {
         personalData: 'Persönliche Daten',
         careData: 'Pflegedaten',
@@ -600,7 +616,7 @@ const de: MessageSchema = {
     errors: {
       cardNotLoaded:
         'Der Notfallausweis konnte nicht geladen werden, darum kann hier nichts gespeichert werden (der gespeicherte Ausweis würde überschrieben). Bitte öffne den Editor noch einmal.',
-      invalidDate: 'Bitte gib das Datum als TT.MM.JJJJ ein: {name}',
+      invalidDate: 'Dieses Datum gibt es nicht: {name}. Bitte korrigiere es oder schreibe es in Worten.',
     },
   },
   teamOverview: {

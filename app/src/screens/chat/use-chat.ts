@@ -2,9 +2,17 @@
 // the scroll rules of the message area.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
-import type { ChatMessage, ChatMessagesData, JobData, TeamMember, TeamMembersData } from '@careteam/contract';
+import type {
+  ChatAudioData,
+  ChatMessage,
+  ChatMessagesData,
+  JobData,
+  TeamMember,
+  TeamMembersData,
+} from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { CHAT_RELOAD_INTERVAL_IN_SECS } from '@/core/config.ts';
+import { onLiveChange, whileStreamDown } from '@/core/live.ts';
 import { showError } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
@@ -14,6 +22,12 @@ import { appendNewer, buildTimeline, isScrolledToBottom, offsetBelowTop } from '
 const FOLLOW_DELAY_MS = 100;
 /** After an older load the area glides back to the former first message this much later. */
 const KEEP_PLACE_DELAY_MS = 500;
+
+/** A fresh address of a voice message's recording, for a player whose address has expired. */
+export async function fetchFreshAudioUrl(messageId: string): Promise<string> {
+  const { data } = await apiGet<ChatAudioData>(`/chat/messages/${encodeURIComponent(messageId)}/audio`);
+  return data.audioUrl;
+}
 
 export function useChat(area: Ref<HTMLElement | null>) {
   const app = useAppStore();
@@ -27,7 +41,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
   const scrolledToBottom = ref(true);
   const timeline = computed(() => buildTimeline(messages.value, auth.userId, teamMembers.value));
 
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let stopTimer = (): void => undefined;
+  let stopLive = (): void => undefined;
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const later = (action: () => void, ms: number) => {
     const handle = setTimeout(() => {
@@ -146,7 +161,12 @@ export function useChat(area: Ref<HTMLElement | null>) {
 
   onMounted(async () => {
     window.addEventListener('resize', onResize);
-    timer = setInterval(tick, CHAT_RELOAD_INTERVAL_IN_SECS * 1000);
+    stopTimer = whileStreamDown(tick, CHAT_RELOAD_INTERVAL_IN_SECS * 1000);
+    const stops = [
+      onLiveChange(['chat'], () => void loadNewer()),
+      onLiveChange(['team'], () => void loadTeam()),
+    ];
+    stopLive = () => stops.forEach((stop) => stop());
     app.setUnreadChatMessages(0);
     void loadTeam();
     await loadNewer();
@@ -155,7 +175,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
 
   onBeforeUnmount(() => {
     window.removeEventListener('resize', onResize);
-    clearInterval(timer);
+    stopTimer();
+    stopLive();
     for (const handle of timeouts) clearTimeout(handle);
     timeouts.clear();
   });

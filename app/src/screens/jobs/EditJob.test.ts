@@ -131,6 +131,15 @@ describe('EditJob', () => {
     expect(wrapper.router.currentRoute.value.fullPath).toBe('/job/40');
   });
 
+  it("shows the service's own words when it refuses a new job over the hourly quota, and stays", async () => {
+    const text = 'You did this very often in a short time. Please wait a while and try again.';
+    const { wrapper, save } = await open({}, { 'POST /jobs': { status: 429, statusMessage: text } });
+    await wrapper.find('input[aria-label="Job title"]').setValue('Shopping');
+    await save();
+    expect(notices).toEqual([text]);
+    expect(wrapper.router.currentRoute.value.name).toBe('editJob');
+  });
+
   it('saves an existing job whose due date has passed, and stays', async () => {
     const { writes, save } = await open({ jobId: '12' }, { 'GET /jobs/12': { data: { job: storedJob() } } });
     await save();

@@ -12,9 +12,9 @@ const ME = '7';
 
 const job = (
   id: string,
-  changes: Partial<Job> & { assignee?: string | null; accepted?: boolean } = {},
+  changes: Partial<Job> & { assignee?: string | null; accepted?: boolean; assignedBy?: string | null } = {},
 ): Job => {
-  const { assignee = ME, accepted = false, ...rest } = changes;
+  const { assignee = ME, accepted = false, assignedBy, ...rest } = changes;
   return {
     id,
     name: `Job ${id}`,
@@ -30,7 +30,16 @@ const job = (
     assignedTo:
       assignee === null
         ? null
-        : { id, userId: assignee, firstName: 'Me', lastName: 'Too', image: null, accepted, declined: false },
+        : {
+            id,
+            userId: assignee,
+            firstName: 'Me',
+            lastName: 'Too',
+            image: null,
+            accepted,
+            declined: false,
+            ...(assignedBy !== undefined && { assignedByUserId: assignedBy }),
+          },
     ...rest,
   };
 };
@@ -45,6 +54,17 @@ describe('the pending assignment', () => {
     ['an empty assignee as nobody', [job('1', { assignee: '' })], undefined],
     ['no accepted job', [job('1'), job('2', { accepted: true })], '1'],
     ['never a job I assigned to myself', [job('1'), job('2', { createdByUserId: ME })], '1'],
+    [
+      'a job of mine that someone else assigned to me',
+      [job('1', { createdByUserId: ME, assignedBy: '8' })],
+      '1',
+    ],
+    ['never one I assigned myself to', [job('1', { createdByUserId: '8', assignedBy: ME })], undefined],
+    [
+      'one from before the assigner was kept as by its creator',
+      [job('1', { createdByUserId: ME, assignedBy: null })],
+      undefined,
+    ],
     ['a finished job like any other', [job('1', { finished: true })], '1'],
   ])('is %s', (_case, jobs, expected) => {
     expect(offered(jobs)).toBe(expected);

@@ -31,7 +31,10 @@ function changedSinceAnswered(entry: AnsweredAssignment, job: Pick<Job, 'updateD
   return updated !== null && updated - answered >= 1;
 }
 
-/** Assigned to me, not accepted, not assigned by myself, and changed since I last answered it. */
+/**
+ * Assigned to me, not accepted, not assigned by myself, and changed since I last answered it. Without
+ * the assigner (an assignment from before it was kept) the job's creator is taken for it.
+ */
 export function awaitsMyAnswer(
   job: Pick<Job, 'id' | 'assignedTo' | 'createdByUserId' | 'updateDate'>,
   userId: string,
@@ -40,7 +43,7 @@ export function awaitsMyAnswer(
   const assignee = job.assignedTo;
   if (!assignee?.userId || assignee.userId !== userId) return false;
   if (assignee.accepted) return false;
-  if (assignee.userId === job.createdByUserId) return false;
+  if (assignee.userId === (assignee.assignedByUserId ?? job.createdByUserId)) return false;
   const entry = answered.find((item) => item.id === job.id);
   return !entry || changedSinceAnswered(entry, job);
 }

@@ -20,6 +20,7 @@ import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
 import { toDateStamp } from '../../time.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
 import { chatMessages } from '../chat/messages.ts';
@@ -112,6 +113,7 @@ function toJob(row: repo.ListedJobRow, imageUrl: ImageUrl): Job {
           image: imageUrl(row.assignee_avatar_file_id),
           accepted: Boolean(row.assignee_accepted),
           declined: false,
+          assignedByUserId: row.assigned_by_user_id === null ? null : String(row.assigned_by_user_id),
         }
       : null,
   };
@@ -234,7 +236,7 @@ export function createJobService(deps: AppDeps) {
           firstName: actor.firstName,
         }),
         body: job.name,
-        path: `/job/${job.id}`,
+        path: teamScreen(`/job/${job.id}`, job.care_profile_id),
       });
     }
   }
@@ -263,7 +265,7 @@ export function createJobService(deps: AppDeps) {
   async function announceAssignment(
     actor: Actor,
     assignee: repo.TeamMemberView,
-    jobId: number,
+    job: { id: number; teamId: number },
     name: string,
   ) {
     if (assignee.id === actor.id) return;
@@ -271,7 +273,7 @@ export function createJobService(deps: AppDeps) {
     await deps.push.send([{ id: assignee.id, oneSignalId: assignee.one_signal_id }], {
       title: translate(jobMessages.assignedPushTitle, lang),
       body: translate(jobMessages.assignedPushBody, lang, { firstName: actor.firstName, name }),
-      path: `/job/${jobId}`,
+      path: teamScreen(`/job/${job.id}`, job.teamId),
     });
   }
 
@@ -352,6 +354,7 @@ export function createJobService(deps: AppDeps) {
       if (chatMessageId !== null && !(await messageInTeam(db, team.teamId, chatMessageId))) {
         throw notFound(chatMessages.messageNotFound);
       }
+      await deps.limits.take('jobs', actor.id);
       const now = wholeSecondIso(Date.now());
       const jobId = await db.transaction().execute(async (tx) => {
         const id = await repo.insertJob(tx, {
@@ -380,7 +383,7 @@ export function createJobService(deps: AppDeps) {
         });
         return id;
       });
-      if (assignee) await announceAssignment(actor, assignee, jobId, body.name);
+      if (assignee) await announceAssignment(actor, assignee, { id: jobId, teamId: team.teamId }, body.name);
       return present(jobId);
     },
 
@@ -433,7 +436,12 @@ export function createJobService(deps: AppDeps) {
         return wanted;
       });
       if (outcome.assignee)
-        await announceAssignment(actor, outcome.assignee, jobId, body.name ?? before.name);
+        await announceAssignment(
+          actor,
+          outcome.assignee,
+          { id: jobId, teamId: before.care_profile_id },
+          body.name ?? before.name,
+        );
     },
 
     async remove(actor: Actor, jobId: number): Promise<void> {

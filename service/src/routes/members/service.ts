@@ -18,6 +18,7 @@ import { moodRecord } from '../../records.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../plugins/errors.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
 import { DAY, dayToDateStamp, isoIn, MINUTE, toDateStamp } from '../../time.ts';
 import { greetingMessages, invitationMessages } from './messages.ts';
@@ -210,7 +211,7 @@ export async function sendGreeting(
   await deps.push.send([{ id: receiver.id, oneSignalId: receiver.one_signal_id }], {
     title: translate(greetingMessages.pushTitle, lang, values),
     body: translate(greetingMessages.pushBody, lang, values),
-    path: `/dashboard/${emoji}/${encodeURIComponent(sender.first_name)}`,
+    path: teamScreen(`/dashboard/${emoji}/${encodeURIComponent(sender.first_name)}`, teamId),
   });
 }
 
