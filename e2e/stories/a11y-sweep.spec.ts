@@ -47,6 +47,7 @@ const signedIn = (ids: Ids): Record<string, string> => ({
   teamMemberProfile: `/profile/${ids.memberId}`,
   createTeam: '/team/create',
   inviteTeamMember: '/team/invite',
+  teamSwitch: '/settings/teams',
   acceptInvite: '/settings/accept-invite',
   changeLanguage: '/settings/change-language',
   calendarFeed: '/settings/calendar',
