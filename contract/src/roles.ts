@@ -42,6 +42,8 @@ export const permittedRoles = {
   createJob: ALL_BUT_TYPE3,
   editJob: ['OWNER', 'DEPUTY', 'TYPE1'],
   deleteJob: ADMINS,
+  /** Any member's moment; the author may always delete their own. */
+  deleteMoment: ADMINS,
   editCareProfile: ADMINS,
   editCareProfileAvatar: ['OWNER', 'DEPUTY', 'TYPE1'],
   viewEmergencyInfo: ALL_BUT_TYPE3,

@@ -3,8 +3,10 @@ import type { EndpointName } from './endpoints.ts';
 /** One line per endpoint for the service's API document; a new endpoint without one does not compile. */
 export const endpointSummaries: Record<EndpointName, string> = {
   login: 'Sign in with e-mail and password; answers the access token',
-  register: 'Create an account and send its activation mail',
+  register: 'Create an account and send its activation mail; answers its address',
   optin: 'Activate an account with the token of its activation mail',
+  resendActivation: 'Send the activation mail again (answers the same for every address)',
+  getInvitationPreview: 'Read who invites and to which team, by the invitation code',
   resetPassword: 'Mail a code to set a new password (answers the same for unknown addresses)',
   setPassword: 'Set a new password with a mailed reset code',
   getInfoPage: "Read an information page (privacy, terms, contact) in the user's language",
@@ -22,6 +24,7 @@ export const endpointSummaries: Record<EndpointName, string> = {
   getTeamMembers: "List the current team's members",
   getMemberDetail: 'Read one member of the current team',
   sendEnergy: 'Send a greeting to a member',
+  getReceivedGreetings: 'List the greetings the user received lately in the current team',
   acceptInvitation: 'Join a team with an invitation code',
   getJobs: "List the current team's jobs (tagged by the team's revision)",
   createJob: 'Create a job',
@@ -61,6 +64,8 @@ export const endpointSummaries: Record<EndpointName, string> = {
   setCareProfileMood: "Set the cared-for person's mood",
   inviteMember: 'Invite someone by e-mail',
   getInvitedUsers: 'List pending invitations',
+  withdrawInvitation: 'Withdraw a pending invitation, so its code stops working',
+  resendInvitation: 'Send a pending invitation again with a new code',
   removeMember: 'Remove a member from the team',
   setRole: "Change a member's role",
   getCalendarFeed: "Read the user's calendar feed settings",

@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
@@ -58,6 +59,23 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 // API answers are data, never a page: nothing in them may load or frame anything.
 const API_SECURITY_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/**
+ * Fastify's two info lines per request would bury the mail blocks the terminal is read for: one
+ * line per answer at debug instead (LOG_LEVEL=debug), failures still as errors.
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
 
 function loggerOptions(config: Config, urlMask: UrlMask, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
@@ -124,6 +142,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   const urlMask = createUrlMask();
   const app = Fastify({
     logger: loggerOptions(config, urlMask, options.logStream),
+    logController: new QuietRequests(),
     bodyLimit: 1024 * 1024,
     // Behind a proxy the client's address (the rate limits' key) comes from X-Forwarded-For.
     // A hop count works at run time; Fastify's types know only the other forms.

@@ -218,6 +218,18 @@ function s3Settings(env: Env): S3Settings | null {
   };
 }
 
+const LOOPBACK_OR_ANY = new Set(['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::']);
+
+/**
+ * Where mail links point without PUBLIC_URL: the address the README opens. On this machine that is
+ * `localhost`, also when the service listens on every interface; a link to `127.0.0.1` would open
+ * another origin, without the session the browser keeps for `localhost`.
+ */
+export function defaultPublicUrl(host: string, port: number): string {
+  const name = LOOPBACK_OR_ANY.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
 /** Environment → typed config; every setting has a default that works on a laptop. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || './data');
@@ -225,7 +237,7 @@ export function loadConfig(env: Env = process.env): Config {
   const port = positiveInt(env.PORT, 8080, 'PORT');
   const host = env.HOST || '127.0.0.1';
   const databaseUrl = env.DATABASE_URL || sqliteUrl(dataDir);
-  const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
+  const publicUrl = (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, '');
   const mailFrom = env.MAIL_FROM || 'tovi <no-reply@localhost>';
   return {
     port,

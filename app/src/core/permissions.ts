@@ -33,6 +33,8 @@ export const screenPermissions = {
   createJobFromMessage: { except: ['TYPE3'] },
   /** Edit on job cards and in the job details header. */
   editJob: { only: permittedRoles.editJob },
+  /** Delete on another member's moment (the own ones are always deletable). */
+  deleteMoment: { only: permittedRoles.deleteMoment },
   /** Remove on job cards, delete in the job editor. */
   deleteJob: { only: permittedRoles.deleteJob },
   /** Loading the medical ID card in the care profile view. */
