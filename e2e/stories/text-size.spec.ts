@@ -104,6 +104,7 @@ test('the main screens stay readable at twice the text size', async ({
   team,
   newJob,
   restoreSession,
+  api,
 }) => {
   test.setTimeout(180_000);
   const {
@@ -116,6 +117,8 @@ test('the main screens stay readable at twice the text size', async ({
     important: true,
     takenByUserId: anna.id,
   });
+  await api.post('/moments', { info: 'Erna hat heute im Garten Tomaten geerntet' }, anna.token);
+  await api.post('/chat/message', { content: 'Wer kauft morgen Brot und Milch?' }, anna.token);
   const screens = {
     dashboard: '/dashboard',
     jobOverview: '/jobs',
