@@ -17,4 +17,5 @@ export * from './calendar.ts';
 export * from './web-push.ts';
 export * from './emergency-card.ts';
 export * from './emergency-card-shares.ts';
+export * from './exports.ts';
 export * from './endpoints.ts';

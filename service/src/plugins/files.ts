@@ -143,7 +143,7 @@ async function reencode(buffer: Buffer, square: boolean): Promise<{ image: Buffe
   return { image, thumbnail };
 }
 
-function attachmentHeader(name: string): string {
+export function attachmentHeader(name: string): string {
   const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
