@@ -77,8 +77,15 @@ export function careBinder(content: BinderContent): PDFKit.PDFDocument {
   };
   const note = (label: Label) => doc.fillColor('#555555').text(t(label)).fillColor('#000000');
 
-  doc.font('bold').fontSize(20).text(`${t('title')}: ${profile.name}`);
-  doc.font('regular').fontSize(9).fillColor('#555555').text(t('madeOn', { date: showDay(content.today, lang) }));
+  doc
+    .font('bold')
+    .fontSize(20)
+    .text(`${t('title')}: ${profile.name}`);
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor('#555555')
+    .text(t('madeOn', { date: showDay(content.today, lang) }));
   doc.fillColor('#000000').fontSize(10);
 
   heading('profile');
@@ -96,7 +103,10 @@ export function careBinder(content: BinderContent): PDFKit.PDFDocument {
     heading('card');
     for (const field of cardRows) {
       const value = card[field];
-      row(t(field), field === 'birthday' || field === 'lastTetanusVaccination' ? value && showDay(value, lang) : value);
+      row(
+        t(field),
+        field === 'birthday' || field === 'lastTetanusVaccination' ? value && showDay(value, lang) : value,
+      );
     }
     heading('contacts');
     for (const field of contactRows) row(t(field), card[field]);

@@ -81,7 +81,9 @@ export default async function exportRoutes(fastify: FastifyInstance): Promise<vo
     { schema: schemaOf(endpoints.createMyDataExport, TAGS) },
     async (request) => {
       const userId = requireUser(request).id;
-      return ok({ url: downloadUrl(deps, { kind: 'member', userId, teamId: 0, lang: requestLang(request) }) });
+      return ok({
+        url: downloadUrl(deps, { kind: 'member', userId, teamId: 0, lang: requestLang(request) }),
+      });
     },
   );
 

@@ -70,4 +70,3 @@ export async function redeem(
   }
   return { user, teamId: grant.teamId, lang: grant.lang };
 }
-

@@ -78,12 +78,7 @@ export async function teamJobs(db: Executor, teamId: number) {
   const answers = await db
     .selectFrom('job_answers')
     .innerJoin('jobs', 'jobs.id', 'job_answers.job_id')
-    .select([
-      'job_answers.job_id',
-      'job_answers.user_id',
-      'job_answers.accepted',
-      'job_answers.created_at',
-    ])
+    .select(['job_answers.job_id', 'job_answers.user_id', 'job_answers.accepted', 'job_answers.created_at'])
     .where('jobs.care_profile_id', '=', teamId)
     .orderBy('job_answers.id')
     .execute();

@@ -9,10 +9,10 @@ import { memberReadme, teamReadme } from './messages.ts';
 import * as repo from './repository.ts';
 import { archivePath, type ZipEntry } from './zip.ts';
 
+/** A download's name from a person's name: letters kept (the header carries them in UTF-8), the rest dashes. */
 const fileName = (text: string) =>
   text
-    .normalize('NFKD')
-    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
     .replace(/^-|-$/g, '')
     .slice(0, 60) || 'export';
 
@@ -91,7 +91,11 @@ export async function teamExport(
   const entries: ZipEntry[] = [
     {
       path: 'care-profile.json',
-      json: { ...profileFields, createdAt: profileRow.created_at, picture: files.add('pictures', profileRow.image_file_id) },
+      json: {
+        ...profileFields,
+        createdAt: profileRow.created_at,
+        picture: files.add('pictures', profileRow.image_file_id),
+      },
     },
     { path: 'habits.json', json: habits ?? {} },
     { path: 'emergency-card.json', json: card },
@@ -260,7 +264,11 @@ const dayIn = (days: number) => new Date(Date.now() + days * 86_400_000).toISOSt
  * The care binder of a team. Due dates are the team's wall-clock time and the service does not know
  * the team's zone: "the next 14 days" are counted in whole days of UTC, today included.
  */
-export async function binderOf(deps: AppDeps, teamId: number, lang: Lang): Promise<{ name: string; pdf: PDFKit.PDFDocument }> {
+export async function binderOf(
+  deps: AppDeps,
+  teamId: number,
+  lang: Lang,
+): Promise<{ name: string; pdf: PDFKit.PDFDocument }> {
   const profile = await profileOf(deps, teamId);
   const card = await emergencyCardOf(deps, teamId);
   const jobs = await repo.openJobsDue(deps.db, teamId, dayIn(0), dayIn(15));

@@ -4,9 +4,7 @@ import type { FileRow } from '../../db/types.ts';
 import type { FileStore } from '../../plugins/files.ts';
 
 export type ZipEntry =
-  | { path: string; json: unknown }
-  | { path: string; text: string }
-  | { path: string; file: FileRow };
+  { path: string; json: unknown } | { path: string; text: string } | { path: string; file: FileRow };
 
 // Pictures, PDFs and the like are compressed already; deflating them again only costs time.
 const STORED_AS_IS = /\.(jpe?g|png|gif|webp|heic|pdf|zip|docx|xlsx|pptx|odt|ods|mp3|m4a|aac|ogg)$/i;
