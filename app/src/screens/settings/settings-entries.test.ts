@@ -9,13 +9,21 @@ const shown = (entries: { label: string; enabled: boolean }[]) =>
 describe('teamEntries', () => {
   it.each<[RoleCode | null, boolean, string[]]>([
     [null, false, ['acceptInvite', 'createTeam']],
-    ['OWNER', true, ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser', 'deleteTeam']],
-    ['DEPUTY', true, ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser']],
+    [
+      'OWNER',
+      true,
+      ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser', 'exportTeam', 'deleteTeam'],
+    ],
+    ['DEPUTY', true, ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser', 'exportTeam']],
     ['TYPE1', true, ['-acceptInvite', '-createTeam']],
     ['TYPE2', true, ['-acceptInvite', '-createTeam']],
     ['TYPE3', true, ['-acceptInvite', '-createTeam']],
     // A role held while the team is gone (before the next reload): nothing can be used but joining.
-    ['OWNER', false, ['-userManagement', 'acceptInvite', 'createTeam', '-inviteUser', '-deleteTeam']],
+    [
+      'OWNER',
+      false,
+      ['-userManagement', 'acceptInvite', 'createTeam', '-inviteUser', '-exportTeam', '-deleteTeam'],
+    ],
   ])('%s with team %s', (role, withTeam, entries) => {
     expect(shown(teamEntries(role, withTeam))).toEqual(entries);
   });
@@ -23,8 +31,8 @@ describe('teamEntries', () => {
 
 describe('accountEntries', () => {
   it.each([
-    [true, ['logout', 'deleteProfile', 'leaveTeam']],
-    [false, ['logout', 'deleteProfile', '-leaveTeam']],
+    [true, ['logout', 'exportMyData', 'deleteProfile', 'leaveTeam']],
+    [false, ['logout', 'exportMyData', 'deleteProfile', '-leaveTeam']],
   ])('with team %s', (withTeam, entries) => {
     expect(shown(accountEntries(withTeam))).toEqual(entries);
   });
