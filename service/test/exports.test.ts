@@ -346,7 +346,7 @@ describe('team export', () => {
           field: 'file',
           filename: `scan${index}.pdf`,
           contentType: 'application/pdf',
-          content: pdfFile(3_000_000),
+          content: pdfFile(6_000_000),
         },
         { info: `Scan ${index}` },
       );
@@ -377,12 +377,12 @@ describe('team export', () => {
     const controller = new AbortController();
     const response = await fetch(address + local(link.body.data.url), { signal: controller.signal });
     const reader = response.body!.getReader();
-    await reader.read();
+    // Read on until the archive has reached the stored files, then hang up.
+    while (opened.length === 0) expect((await reader.read()).done).toBe(false);
     controller.abort();
 
-    await vi.waitFor(() => {
-      expect(opened.length).toBeGreaterThan(0);
-      expect(opened.every((stream) => stream.destroyed)).toBe(true);
+    await vi.waitFor(() => expect(opened.every((stream) => stream.destroyed)).toBe(true), {
+      timeout: 10_000,
     });
     expect(opened.length).toBeLessThan(6);
 
@@ -455,6 +455,24 @@ describe('member export', () => {
     ])
       expect(everything).not.toContain(foreign);
     expect([...entries.keys()].filter((path) => path.startsWith('files/voice/'))).toEqual([]);
+  });
+});
+
+describe('downloads of one account', () => {
+  const t = useTestApp();
+
+  it('are limited per hour, since each one reads a whole team', async () => {
+    const team = await createTeam(t.app);
+    for (let n = 0; n < 20; n += 1) {
+      expect((await download(t.app, team.type1, '/api/me/export')).response.statusCode).toBe(200);
+    }
+    const { response } = await download(
+      t.app,
+      team.type1,
+      `/api/user-care-profile/${team.team.id}/care-binder`,
+    );
+    expect(response.statusCode).toBe(429);
+    expect(response.json()).toMatchObject({ meta: { statusMessage: expect.stringContaining('wait') } });
   });
 });
 

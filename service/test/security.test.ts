@@ -217,6 +217,7 @@ describe('limits', () => {
         emergencyCardShares: { max: 2, windowMs: HOUR, text },
         comments: { max: 2, windowMs: HOUR, text },
         moments: { max: 2, windowMs: HOUR, text },
+        downloads: { max: 2, windowMs: HOUR, text },
       },
     );
     await limits.take('comments', 1);

@@ -74,6 +74,8 @@ export const limitRules = {
   comments: { max: 120, windowMs: HOUR, text: tooOften },
   /** Moments one member shares. */
   moments: { max: 30, windowMs: HOUR, text: tooOften },
+  /** Exports and care binders one member downloads: each reads a whole team's data and files. */
+  downloads: { max: 20, windowMs: HOUR, text: tooOften },
 } as const satisfies Record<string, LimitRule>;
 export type LimitName = keyof typeof limitRules;
 

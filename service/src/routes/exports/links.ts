@@ -63,6 +63,7 @@ export async function redeem(
   if (!genuine || grant.expires * 1000 <= Date.now()) throw forbidden(exportMessages.linkExpired);
   const user = await findUserById(deps.db, grant.userId);
   if (!user) throw notFound();
+  await deps.limits.take('downloads', user.id);
   if (kind !== 'member') {
     const membership = await findMembership(deps.db, user.id, grant.teamId);
     if (!membership) throw notFound(messages.teamNotFound);

@@ -49,7 +49,16 @@ class FileList {
 
 const flag = (value: number) => value === 1;
 
-/** Everything of a team, as the parts of its ZIP; read in one transaction, so the parts agree. */
+/**
+ * One reading transaction for all parts of an export, so they agree with each other (PostgreSQL reads
+ * one snapshot only at `repeatable read`; a SQLite transaction is one snapshot already).
+ */
+function snapshot(deps: AppDeps) {
+  const tx = deps.db.transaction();
+  return deps.dialect === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx;
+}
+
+/** Everything of a team, as the parts of its ZIP. */
 export async function teamExport(
   deps: AppDeps,
   teamId: number,
@@ -57,16 +66,16 @@ export async function teamExport(
 ): Promise<{ name: string; entries: ZipEntry[] }> {
   const profile = await profileOf(deps, teamId);
   const card = await emergencyCardOf(deps, teamId);
-  const { members, jobs, chat, moments, documents, profileRow } = await deps.db
-    .transaction()
-    .execute(async (tx) => ({
+  const { members, jobs, chat, moments, documents, profileRow } = await snapshot(deps).execute(
+    async (tx) => ({
       members: await repo.teamMembers(tx, teamId),
       jobs: await repo.teamJobs(tx, teamId),
       chat: await repo.teamChat(tx, teamId),
       moments: await repo.teamMoments(tx, teamId),
       documents: await repo.teamDocuments(tx, teamId),
       profileRow: await repo.profilePicture(tx, teamId),
-    }));
+    }),
+  );
   if (!profileRow) throw notFound(messages.teamNotFound);
   const fileRows = await repo.filesById(deps.db, [
     ...(profileRow.image_file_id === null ? [] : [profileRow.image_file_id]),
@@ -173,15 +182,15 @@ export async function memberExport(
   user: UserRow,
   lang: Lang,
 ): Promise<{ name: string; entries: ZipEntry[] }> {
-  const { teams, messagesRows, jobComments, momentComments, moments } = await deps.db
-    .transaction()
-    .execute(async (tx) => ({
+  const { teams, messagesRows, jobComments, momentComments, moments } = await snapshot(deps).execute(
+    async (tx) => ({
       teams: await repo.ownTeams(tx, user.id),
       messagesRows: await repo.ownMessages(tx, user.id),
       jobComments: await repo.ownJobComments(tx, user.id),
       momentComments: await repo.ownMomentComments(tx, user.id),
       moments: await repo.ownMoments(tx, user.id),
-    }));
+    }),
+  );
   const fileRows = await repo.filesById(deps.db, [
     ...(user.avatar_file_id === null ? [] : [user.avatar_file_id]),
     ...messagesRows.flatMap((m) => (m.audio_file_id === null ? [] : [m.audio_file_id])),
