@@ -19,3 +19,4 @@ export * from './emergency-card.ts';
 export * from './emergency-card-shares.ts';
 export * from './exports.ts';
 export * from './endpoints.ts';
+export * from './summaries.ts';

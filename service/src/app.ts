@@ -7,7 +7,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyPluginAsync,
@@ -20,6 +19,7 @@ import { migrateToLatest, openDatabase } from './db/index.ts';
 import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
 import { HOUR } from './time.ts';
+import { setupApiDocs } from './plugins/api-docs.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
 import { answerCaching } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
@@ -135,7 +135,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, (error, delayMs) =>
+    app.log.warn({ err: error.message, retryInMs: delayMs }, 'database not reachable yet'),
+  );
   await migrateToLatest(database.db);
 
   const files = createFileStore(config, database.db);
@@ -226,20 +228,12 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     ...(redis ? { store: sharedLimitStore(redis) } : {}),
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
   });
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Care team service', version: '1' },
-      components: {
-        securitySchemes: { accessToken: { type: 'apiKey', in: 'header', name: 'access-token' } },
-      },
-    },
-  });
+  await setupApiDocs(app, config);
 
   setupFileRoutes(app, files, database.db);
   for (const { plugin } of await routePlugins()) {
     await app.register(plugin, { prefix: '/api' });
   }
-  app.get('/api/docs/json', { schema: { hide: true }, config: { auth: false } }, () => app.swagger());
 
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   if (hasApp) {

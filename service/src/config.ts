@@ -46,6 +46,8 @@ export interface Config {
   dataDir: string;
   /** `sqlite:<file>` or a `postgres://` URL. */
   databaseUrl: string;
+  /** How long the first connection waits for a PostgreSQL server that is not up yet. */
+  databaseWaitMs: number;
   /** PostgreSQL schema to work in (tests use a fresh one per app); unset means the default. */
   databaseSchema: string | null;
   /** Base of the links in e-mails and pushes, without a trailing slash. */
@@ -56,6 +58,8 @@ export interface Config {
   /** Without SMTP: a folder that receives each mail as a JSON file (development, tests); else the log. */
   mailDir: string | null;
   mailFrom: string;
+  /** Where answers to the service's mails go (the operator's support address); none by default. */
+  mailReplyTo: string | null;
   oneSignal: { appId: string | null; apiKey: string | null; apiUrl: string };
   /** Object storage for uploaded files; without it they live in DATA_DIR/files. */
   s3: S3Settings | null;
@@ -198,12 +202,14 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir,
     databaseUrl,
+    databaseWaitMs: positiveInt(env.DATABASE_WAIT_SECS, 60, 'DATABASE_WAIT_SECS') * 1000,
     databaseSchema: env.DATABASE_SCHEMA || null,
     publicUrl,
     secretKey: env.SECRET_KEY || storedSecretKey(dataDir),
     smtpUrl: env.SMTP_URL || null,
     mailDir: env.MAIL_DIR ? resolve(env.MAIL_DIR) : null,
     mailFrom,
+    mailReplyTo: env.MAIL_REPLY_TO || null,
     oneSignal: {
       appId: env.ONESIGNAL_APP_ID || null,
       apiKey: env.ONESIGNAL_API_KEY || null,

@@ -1,15 +1,23 @@
+import { mailHtml } from './mail-html.ts';
 import { translate, type Lang, type Text, type TextValues } from './messages.ts';
 
-/** The texts of the service's mails, in the shape of `messages.ts`; plain text with the full links. */
+/**
+ * The texts of the service's mails, in the shape of `messages.ts`: plain text with the full links,
+ * and the label of the button that the HTML part shows for the `link` value.
+ */
+
+export const PRODUCT_NAME = 'tovi';
 
 export interface MailText {
   subject: string;
   text: string;
+  html: string;
 }
 
 interface MailTemplate {
   subject: Text;
   body: Text;
+  action: Text;
 }
 
 export const mails = {
@@ -29,6 +37,7 @@ export const mails = {
         'willkommen bei tovi! Bitte aktiviere Dein Konto mit diesem Link:\n{link}\n\n' +
         'Wenn Du Dich nicht registriert hast, kannst Du diese E-Mail einfach ignorieren.',
     },
+    action: { en: 'Activate my account', de: 'Mein Konto aktivieren' },
   },
   /** Values: firstName, code, link. */
   passwordReset: {
@@ -50,6 +59,7 @@ export const mails = {
         'Oder öffne diesen Link:\n{link}\n\n' +
         'Wenn Du kein neues Passwort angefordert hast, kannst Du diese E-Mail ignorieren.',
     },
+    action: { en: 'Set a new password', de: 'Neues Passwort festlegen' },
   },
   /** Values: inviterName, careProfileName, link, code; in the invitee's language when they have an account. */
   invitation: {
@@ -69,9 +79,20 @@ export const mails = {
         'Oder gib diesen Aktivierungscode in der App ein (Mein Bereich > Aktivierungscode eingeben): {code}\n\n' +
         'Wenn Du {inviterName} nicht kennst, kannst Du diese E-Mail ignorieren.',
     },
+    action: { en: 'Join the team', de: 'Dem Team beitreten' },
   },
 } as const satisfies Record<string, MailTemplate>;
 
-export function mailText(template: MailTemplate, lang: Lang, values: TextValues): MailText {
-  return { subject: translate(template.subject, lang, values), text: translate(template.body, lang, values) };
+/** `sender` names whose mail it is in its HTML part: the team's name where there is one. */
+export function mailText(
+  template: MailTemplate,
+  lang: Lang,
+  values: TextValues,
+  sender: string = PRODUCT_NAME,
+): MailText {
+  const subject = translate(template.subject, lang, values);
+  const text = translate(template.body, lang, values);
+  const link = typeof values.link === 'string' ? values.link : null;
+  const action = link ? { label: translate(template.action, lang, values), link } : null;
+  return { subject, text, html: mailHtml({ lang, subject, text, action, sender }) };
 }

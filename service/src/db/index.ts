@@ -37,8 +37,36 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 // pg hands back 64-bit integers (counts, sums) as text; ours fit in a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+// Errors that mean the server is not up yet (starting, restarting, its name not yet in DNS), not
+// that something is wrong with what we asked.
+const NOT_UP_YET = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', '57P03']);
+
+/**
+ * Waits for a PostgreSQL server that is still starting (an instance started beside its database, as
+ * a compose file does), retrying with a growing pause until `timeoutMs`; any other error at once.
+ */
+export async function waitForPostgres(
+  pool: pg.Pool,
+  timeoutMs: number,
+  onRetry: (error: Error, delayMs: number) => void = () => {},
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (let delay = 250; ; delay = Math.min(delay * 2, 5_000)) {
+    try {
+      await pool.query('select 1');
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (typeof code !== 'string' || !NOT_UP_YET.has(code) || Date.now() + delay > deadline) throw error;
+      onRetry(error as Error, delay);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 export async function openDatabase(
-  config: Pick<Config, 'databaseUrl' | 'databaseSchema'>,
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema'> & { databaseWaitMs?: number },
+  onRetry?: (error: Error, delayMs: number) => void,
 ): Promise<DatabaseHandle> {
   if (isPostgresUrl(config.databaseUrl)) {
     const schema = config.databaseSchema;
@@ -49,6 +77,7 @@ export async function openDatabase(
       // Every connection works in the schema from its start.
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    await waitForPostgres(pool, config.databaseWaitMs ?? 0, onRetry);
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };

@@ -123,6 +123,10 @@ export interface OutboxTable {
    * only until the delivery succeeded; null for texts without secrets and after delivery.
    */
   sealed: string | null;
+  /** The HTML part of a mail, redacted like `body`; null for pushes and older mails. */
+  html: string | null;
+  /** The full HTML part, sealed like `sealed` and kept as long. */
+  sealed_html: string | null;
   created_at: string;
   sent_at: string | null;
   status: Generated<OutboxStatus>;

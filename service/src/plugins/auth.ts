@@ -1,3 +1,4 @@
+import { DOCS_PREFIX } from './api-docs.ts';
 import type { RoleCode } from '@careteam/contract';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import { hashToken } from '../crypto.ts';
@@ -125,7 +126,7 @@ export function setupAuth(
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
     const config = route.config ?? {};
-    if (config.auth === false) return;
+    if (config.auth === false || route.url === DOCS_PREFIX || route.url.startsWith(`${DOCS_PREFIX}/`)) return;
     route.onRequest = [authenticate, ...toArray(route.onRequest)];
     const source = config.team ?? (config.roles ? 'current' : undefined);
     if (source) route.preHandler = [authorize(source, config.roles), ...toArray(route.preHandler)];

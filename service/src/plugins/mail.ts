@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
 import { redact, seal, unseal } from '../crypto.ts';
+import { escapeHtml } from '../mail-html.ts';
 import type { Db, Executor } from '../db/index.ts';
 import { insertOutbox } from '../repositories/outbox.ts';
 import { DeliveryError, type Sender } from './delivery.ts';
@@ -14,6 +15,8 @@ export interface Mail {
   subject: string;
   /** Plain text with the full links. */
   text: string;
+  /** The same as HTML, with a button for the action (`mailText` makes both). */
+  html?: string;
   /**
    * What in the text lets its reader in (links with tokens, codes). The outbox keeps the text with
    * these redacted, and the full text only sealed, only until the delivery worker sent it.
@@ -78,6 +81,7 @@ export function createMailer(
       to: mail.to,
       subject: mail.subject,
       text: mail.text,
+      html: mail.html ?? null,
       createdAt: new Date().toISOString(),
     };
     await writeFile(join(mailDir, `${String(id).padStart(10, '0')}.json`), JSON.stringify(record), {
@@ -88,6 +92,9 @@ export function createMailer(
   return {
     async send(mail, options = {}) {
       const secrets = mail.secrets ?? [];
+      // In the HTML part a link's `&` stands as an entity.
+      const htmlSecrets = [...secrets, ...secrets.map(escapeHtml)];
+      const sealing = config.smtpUrl && secrets.length > 0;
       let id: number;
       try {
         id = await insertOutbox(options.db ?? db, {
@@ -97,7 +104,9 @@ export function createMailer(
           body: redact(mail.text, secrets),
           payload: null,
           // The worker needs the full text until it sent the mail; nothing else ever does.
-          sealed: config.smtpUrl && secrets.length > 0 ? seal(config.secretKey, mail.text) : null,
+          sealed: sealing ? seal(config.secretKey, mail.text) : null,
+          html: mail.html ? redact(mail.html, htmlSecrets) : null,
+          sealedHtml: sealing && mail.html ? seal(config.secretKey, mail.html) : null,
           status: config.smtpUrl ? 'pending' : 'kept',
           messageId: `<${randomUUID()}@${domain}>`,
         });
@@ -121,7 +130,9 @@ export function createMailer(
 }
 
 /** Sends outbox mails by SMTP; null without SMTP_URL. A 5xx reply of the server is final, the rest is retried. */
-export function mailSender(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'secretKey'>): Sender | null {
+export function mailSender(
+  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'mailReplyTo' | 'secretKey'>,
+): Sender | null {
   if (!config.smtpUrl) return null;
   // Bounded, so a mail server that hangs cannot hold a row past its lease (settings in the URL win).
   const transport = nodemailer.createTransport({
@@ -138,6 +149,12 @@ export function mailSender(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'secret
         subject: row.subject ?? '',
         // The stored body has its codes redacted; the sealed text is the one to send.
         text: row.sealed ? unseal(config.secretKey, row.sealed) : row.body,
+        ...(row.sealed_html || row.html
+          ? { html: row.sealed_html ? unseal(config.secretKey, row.sealed_html) : (row.html ?? '') }
+          : {}),
+        ...(config.mailReplyTo ? { replyTo: config.mailReplyTo } : {}),
+        // No vacation notices or other automatic answers to a mail nobody reads.
+        headers: { 'Auto-Submitted': 'auto-generated', 'X-Auto-Response-Suppress': 'All' },
         // The same id on every attempt, so a repeat after a crash mid-send can be recognised.
         ...(row.message_id ? { messageId: row.message_id } : {}),
       });

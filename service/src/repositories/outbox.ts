@@ -14,10 +14,20 @@ export async function insertOutbox(
     messageId?: string | null;
     /** The full text, sealed with the service's key; only while a delivery is due. */
     sealed?: string | null;
+    /** A mail's HTML part, redacted, and sealed in full like the text. */
+    html?: string | null;
+    sealedHtml?: string | null;
   },
 ): Promise<number> {
   const now = nowIso();
-  const { messageId = null, status = 'pending', sealed = null, ...fields } = entry;
+  const {
+    messageId = null,
+    status = 'pending',
+    sealed = null,
+    html = null,
+    sealedHtml = null,
+    ...fields
+  } = entry;
   const row = await db
     .insertInto('outbox')
     .values({
@@ -25,6 +35,8 @@ export async function insertOutbox(
       status,
       message_id: messageId,
       sealed,
+      html,
+      sealed_html: sealedHtml,
       created_at: now,
       next_attempt_at: now,
       sent_at: null,
@@ -67,7 +79,14 @@ export async function markOutboxSent(db: Executor, id: number, at: string = nowI
   await db
     .updateTable('outbox')
     // Once delivered, nothing of the mail's codes stays behind.
-    .set({ status: 'sent', sent_at: at, claimed_until: null, last_error: null, sealed: null })
+    .set({
+      status: 'sent',
+      sent_at: at,
+      claimed_until: null,
+      last_error: null,
+      sealed: null,
+      sealed_html: null,
+    })
     .where('id', '=', id)
     .execute();
 }
@@ -93,6 +112,7 @@ export async function markOutboxFailed(db: Executor, id: number, lastError: stri
       claimed_until: null,
       next_attempt_at: null,
       sealed: null,
+      sealed_html: null,
     })
     .where('id', '=', id)
     .execute();

@@ -11,7 +11,7 @@ import {
 } from '@careteam/contract';
 import type { UserRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
-import { mails, mailText } from '../../mails.ts';
+import { mails, mailText, PRODUCT_NAME } from '../../mails.ts';
 import { messages, toLang, translate, type Lang } from '../../messages.ts';
 import { moodRecord } from '../../records.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../plugins/errors.ts';
@@ -87,7 +87,11 @@ export async function invite(
   await deps.db.transaction().execute(async (tx) => {
     await repo.replaceInvitation(tx, { teamId, email, codeHash, inviterId: inviter.id });
     await deps.mail.send(
-      { to: email, ...mailText(mails.invitation, mailLang, values), secrets: [values.link, code] },
+      {
+        to: email,
+        ...mailText(mails.invitation, mailLang, values, `${PRODUCT_NAME} · ${profile.name}`),
+        secrets: [values.link, code],
+      },
       { db: tx },
     );
   });
