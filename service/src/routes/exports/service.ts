@@ -49,6 +49,17 @@ class FileList {
 
 const flag = (value: number) => value === 1;
 
+/** Rows by the record they belong to, so a long history is sorted out in one pass. */
+function groupBy<T>(rows: readonly T[], key: (row: T) => number): (id: number) => T[] {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return (id) => groups.get(id) ?? [];
+}
+
 /**
  * One reading transaction for all parts of an export, so they agree with each other (PostgreSQL reads
  * one snapshot only at `repeatable read`; a SQLite transaction is one snapshot already).
@@ -95,6 +106,10 @@ export async function teamExport(
     ...documents.map((d) => d.uploaded_by),
   ]);
   const person = (id: number | null) => (id === null ? null : { id, name: names.get(id) ?? null });
+  const jobComments = groupBy(jobs.comments, (c) => c.job_id);
+  const jobAnswers = groupBy(jobs.answers, (a) => a.job_id);
+  const momentComments = groupBy(moments.comments, (c) => c.moment_id);
+  const momentLikes = groupBy(moments.likes, (l) => l.moment_id);
 
   const { habits, image: _image, ...profileFields } = profile;
   const entries: ZipEntry[] = [
@@ -135,12 +150,17 @@ export async function teamExport(
         assigneeAccepted: flag(job.assignee_accepted),
         createdAt: job.created_at,
         updatedAt: job.updated_at,
-        comments: jobs.comments
-          .filter((c) => c.job_id === job.id)
-          .map((c) => ({ id: c.id, author: person(c.user_id), message: c.message, createdAt: c.created_at })),
-        answers: jobs.answers
-          .filter((a) => a.job_id === job.id)
-          .map((a) => ({ user: person(a.user_id), accepted: flag(a.accepted), createdAt: a.created_at })),
+        comments: jobComments(job.id).map((c) => ({
+          id: c.id,
+          author: person(c.user_id),
+          message: c.message,
+          createdAt: c.created_at,
+        })),
+        answers: jobAnswers(job.id).map((a) => ({
+          user: person(a.user_id),
+          accepted: flag(a.accepted),
+          createdAt: a.created_at,
+        })),
       })),
     },
     {
@@ -163,10 +183,13 @@ export async function teamExport(
         text: m.info,
         picture: files.add('pictures', m.image_file_id),
         createdAt: m.created_at,
-        comments: moments.comments
-          .filter((c) => c.moment_id === m.id)
-          .map((c) => ({ id: c.id, author: person(c.user_id), message: c.message, createdAt: c.created_at })),
-        likes: moments.likes.filter((l) => l.moment_id === m.id).map((l) => person(l.user_id)),
+        comments: momentComments(m.id).map((c) => ({
+          id: c.id,
+          author: person(c.user_id),
+          message: c.message,
+          createdAt: c.created_at,
+        })),
+        likes: momentLikes(m.id).map((l) => person(l.user_id)),
       })),
     },
     // Only admins export the team, and they see the members' addresses in the team's settings anyway.
