@@ -28,6 +28,7 @@ const ADDED = [
   'news.ago',
   'careProfile.medicalIdCard.deleteFile',
   'editCareProfile.errors',
+  'downloads',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 
