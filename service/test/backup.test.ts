@@ -36,96 +36,102 @@ async function tree(dir: string): Promise<string[]> {
 }
 
 describe.runIf(onSqlite)('backup and restore of a SQLite service', () => {
-  it('copies a service that takes writes meanwhile, with every acknowledged write, and restores it elsewhere', async () => {
-    const live = await buildTestApp();
-    try {
-      const team = await createTeam(live.app);
-      const teamId = team.team.id;
-      const documents = new Map<string, Buffer>();
-      const acknowledged: string[] = [];
-      let stop = false;
-      const writer = (async () => {
-        for (let n = 0; !stop; n += 1) {
-          const content = `message ${n}`;
-          const sent = await call(live.app, 'POST', '/api/chat/message', {
-            user: team.deputy,
-            body: { content },
-          });
-          expect(sent.status).toBe(200);
-          acknowledged.push(content);
-          if (n % 4 === 0) {
-            const bytes = pdf();
-            const form = multipart(
-              { field: 'file', filename: `scan${n}.pdf`, contentType: 'application/pdf', content: bytes },
-              { info: `Scan ${n}` },
-            );
-            const stored = await call(
-              live.app,
-              'POST',
-              `/api/user-care-profile/${teamId}/emergency-info/medication-plan`,
-              {
-                user: team.owner,
-                ...form,
-              },
-            );
-            expect(stored.status).toBe(200);
-            documents.set(`Scan ${n}`, bytes);
-          }
-        }
-      })();
-      while (acknowledged.length < 30) await new Promise((resolve) => setImmediate(resolve));
-
-      const target = join(folder(), 'backup');
-      const before = [...acknowledged];
-      const documentsBefore = new Map(documents);
-      const report = await backup(settingsOf(live), target);
-      const during = acknowledged.length - before.length;
-      stop = true;
-      await writer;
-      // The writer went on while the files were copied.
-      expect(during).toBeGreaterThan(0);
-      expect(report.manifest.vanished).toBe(0);
-
-      const fresh = join(folder(), 'data');
-      await restore(target, { dataDir: fresh, databaseUrl: `sqlite:${join(fresh, 'careteam.sqlite3')}` });
-      const restored = await buildTestApp({
-        dataDir: fresh,
-        databaseUrl: `sqlite:${join(fresh, 'careteam.sqlite3')}`,
-        secretKey: live.config.secretKey,
-      });
+  it(
+    'copies a service that takes writes meanwhile, with every acknowledged write, and restores it elsewhere',
+    { timeout: 60_000 },
+    async () => {
+      const live = await buildTestApp();
       try {
-        const db = restored.app.deps.db;
-        const messages = (
-          await db
-            .selectFrom('chat_messages')
-            .select('content')
-            .where('care_profile_id', '=', teamId)
-            .execute()
-        ).map((row) => row.content);
-        expect(messages).toEqual(expect.arrayContaining(before));
-        // The restored service answers the same sessions.
-        expect((await call(restored.app, 'GET', '/api/me', { user: team.type1 })).status).toBe(200);
+        const team = await createTeam(live.app);
+        const teamId = team.team.id;
+        const documents = new Map<string, Buffer>();
+        const acknowledged: string[] = [];
+        let stop = false;
+        const writer = (async () => {
+          for (let n = 0; !stop; n += 1) {
+            const content = `message ${n}`;
+            const sent = await call(live.app, 'POST', '/api/chat/message', {
+              user: team.deputy,
+              body: { content },
+            });
+            expect(sent.status).toBe(200);
+            acknowledged.push(content);
+            if (n % 4 === 0) {
+              const bytes = pdf();
+              const form = multipart(
+                { field: 'file', filename: `scan${n}.pdf`, contentType: 'application/pdf', content: bytes },
+                { info: `Scan ${n}` },
+              );
+              const stored = await call(
+                live.app,
+                'POST',
+                `/api/user-care-profile/${teamId}/emergency-info/medication-plan`,
+                {
+                  user: team.owner,
+                  ...form,
+                },
+              );
+              expect(stored.status).toBe(200);
+              documents.set(`Scan ${n}`, bytes);
+            }
+          }
+        })();
+        const written = async (count: number) => {
+          while (acknowledged.length < count) await new Promise((resolve) => setImmediate(resolve));
+        };
+        await written(20);
 
-        const rows = await db
-          .selectFrom('emergency_documents')
-          .innerJoin('files', 'files.id', 'emergency_documents.file_id')
-          .select(['emergency_documents.name', 'files.storage_key'])
-          .execute();
-        const names = rows.map((row) => row.name);
-        expect(names).toEqual(expect.arrayContaining([...documentsBefore.keys()]));
-        for (const row of rows) {
-          const object = await restored.app.deps.files.read(row.storage_key);
-          const chunks: Buffer[] = [];
-          for await (const chunk of object!.body) chunks.push(chunk as Buffer);
-          expect(Buffer.concat(chunks)).toEqual(documents.get(row.name));
+        const target = join(folder(), 'backup');
+        const before = [...acknowledged];
+        const documentsBefore = new Map(documents);
+        // Between the database and the files, the service takes more messages and documents, whose
+        // files the backup then finds beside rows it does not have.
+        const report = await backup(settingsOf(live), target, () => written(acknowledged.length + 8));
+        stop = true;
+        await writer;
+        expect(report.manifest.vanished).toBe(0);
+
+        const fresh = join(folder(), 'data');
+        await restore(target, { dataDir: fresh, databaseUrl: `sqlite:${join(fresh, 'careteam.sqlite3')}` });
+        const restored = await buildTestApp({
+          dataDir: fresh,
+          databaseUrl: `sqlite:${join(fresh, 'careteam.sqlite3')}`,
+          secretKey: live.config.secretKey,
+        });
+        try {
+          const db = restored.app.deps.db;
+          const messages = (
+            await db
+              .selectFrom('chat_messages')
+              .select('content')
+              .where('care_profile_id', '=', teamId)
+              .execute()
+          ).map((row) => row.content);
+          expect(messages).toEqual(expect.arrayContaining(before));
+          // The restored service answers the same sessions.
+          expect((await call(restored.app, 'GET', '/api/me', { user: team.type1 })).status).toBe(200);
+
+          const rows = await db
+            .selectFrom('emergency_documents')
+            .innerJoin('files', 'files.id', 'emergency_documents.file_id')
+            .select(['emergency_documents.name', 'files.storage_key'])
+            .execute();
+          const names = rows.map((row) => row.name);
+          expect(names).toEqual(expect.arrayContaining([...documentsBefore.keys()]));
+          for (const row of rows) {
+            const object = await restored.app.deps.files.read(row.storage_key);
+            const chunks: Buffer[] = [];
+            for await (const chunk of object!.body) chunks.push(chunk as Buffer);
+            expect(Buffer.concat(chunks)).toEqual(documents.get(row.name));
+          }
+        } finally {
+          await restored.close();
         }
       } finally {
-        await restored.close();
+        await live.close();
       }
-    } finally {
-      await live.close();
-    }
-  });
+    },
+  );
 
   describe('refusals, which change nothing', () => {
     async function takeBackup(): Promise<string> {

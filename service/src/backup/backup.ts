@@ -46,7 +46,12 @@ async function listFiles(dir: string): Promise<string[]> {
  * stored files that snapshot names: files uploaded later belong to rows it does not have, and files
  * are written before their rows, so every row of the snapshot finds its file.
  */
-export async function backup(settings: BackupSettings, target: string): Promise<BackupReport> {
+export async function backup(
+  settings: BackupSettings,
+  target: string,
+  /** Told when the database is copied, before the files are; awaited. */
+  onDatabaseCopied?: () => void | Promise<void>,
+): Promise<BackupReport> {
   if (!(await isEmptyOrMissing(target))) {
     throw new BackupError(`${target} is not empty: give a new or empty folder for the backup.`);
   }
@@ -97,6 +102,7 @@ export async function backup(settings: BackupSettings, target: string): Promise<
     databaseFile = { path: DATABASE_COPY, ...(await sha256Of(copy)) };
   }
 
+  await onDatabaseCopied?.();
   const entries: Manifest['entries'] = [];
   let vanished = 0;
   if (settings.s3) {

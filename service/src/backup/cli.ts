@@ -22,6 +22,7 @@ async function run(): Promise<string[]> {
     const report = await backup(
       { dataDir, databaseUrl, databaseSchema: env.DATABASE_SCHEMA || null, s3: Boolean(env.S3_BUCKET) },
       folder,
+      () => console.log('Copied the database; now the stored files.'),
     );
     const { manifest } = report;
     return [
