@@ -3,7 +3,7 @@
 # Run it with the settings of service/README.md; docker-compose.yml shows a whole installation.
 
 FROM node:24-bookworm-slim AS build
-# better-sqlite3 compiles from source.
+# Native add-ons without a prebuilt binary for the platform compile from source.
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
 WORKDIR /src

@@ -9,7 +9,6 @@ import { installableApp } from './scripts/installable-app.ts';
 import { quasarCss } from './scripts/quasar-css.ts';
 import { quasarIconGroups } from './scripts/quasar-icon-groups.ts';
 import { schemaGroup, startChunks } from './scripts/start-chunks.ts';
-import { vueI18nNamedImports } from './scripts/vue-i18n-named-imports.ts';
 
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
@@ -27,7 +26,6 @@ export default defineConfig(({ mode }) => ({
     quasar({ sassVariables: false }),
     quasarCss(),
     quasarIconGroups(),
-    vueI18nNamedImports(),
     firstScreens.plugin,
     contentSecurityPolicyMeta(process.env.API_BASE_URL ?? ''),
     catalogueSplit({

@@ -24,6 +24,8 @@ import { setupAuth, type Auth } from './plugins/auth.ts';
 import { answerCaching } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
 import { createFileStore, setupFileRoutes } from './plugins/files.ts';
+import { sealInBackground } from './at-rest/seal-existing.ts';
+import { createTeamKeys } from './at-rest/team-keys.ts';
 import { setupIds } from './plugins/ids.ts';
 import { createHashingGate } from './plugins/hashing.ts';
 import { createLimits, createMemoryLimitStore } from './plugins/account-limits.ts';
@@ -140,7 +142,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   );
   await migrateToLatest(database.db);
 
-  const files = createFileStore(config, database.db);
+  const teamKeys = createTeamKeys(config.secretKey);
+  const files = createFileStore(config, database.db, teamKeys);
   // Files an upload wrote before the service stopped, without the record that names them.
   const swept = await files.sweep(HOUR);
   if (swept > 0) app.log.info({ files: swept }, 'removed stored files that no record names');
@@ -164,6 +167,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     }),
     push: createPusher(config, database.db, app.log, worker),
     files,
+    teamKeys,
+    sealing: { startUp: Promise.resolve(null) },
     // With Redis the per-account limits hold across instances too.
     limits: createLimits(
       redis ? sharedAccountLimitStore(redis, createMemoryLimitStore()) : createMemoryLimitStore(),
@@ -173,8 +178,14 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   };
   app.decorate('deps', deps);
   worker.start();
+  let sealing: ReturnType<typeof sealInBackground> | null = null;
+  app.addHook('onReady', async () => {
+    sealing = sealInBackground(deps, app.log);
+    deps.sealing.startUp = sealing.running;
+  });
   // Deliveries still under way record their outcome before the database goes.
   app.addHook('onClose', async () => {
+    await sealing?.stop();
     await worker.stop();
     await database.close();
     await redis?.close();

@@ -1,3 +1,5 @@
+import type { SealingCount } from './at-rest/seal-existing.ts';
+import type { TeamKeys } from './at-rest/team-keys.ts';
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
 import type { HashingGate } from './plugins/hashing.ts';
@@ -15,6 +17,10 @@ export interface AppDeps {
   mail: Mailer;
   push: Pusher;
   files: FileStore;
+  /** The teams' data keys, which seal their files and health texts at rest. */
+  teamKeys: TeamKeys;
+  /** The start-up run that seals health data stored before sealing (null until ready, or on failure). */
+  sealing: { startUp: Promise<SealingCount | null> };
   limits: Limits;
   /** Password hashing, a few at a time, so sign-ins cannot take the thread pool from file serving. */
   hashing: HashingGate;

@@ -198,6 +198,10 @@ export const messages = {
     en: 'Files cannot be stored or loaded right now. Please try again in a few minutes.',
     de: 'Dateien können gerade nicht gespeichert oder geladen werden. Bitte versuche es in ein paar Minuten noch einmal.',
   },
+  rangeNotSatisfiable: {
+    en: 'This part of the file does not exist.',
+    de: 'Diesen Teil der Datei gibt es nicht.',
+  },
   fileLinkExpired: {
     en: 'This file link has expired. Please reload the page.',
     de: 'Dieser Datei-Link ist abgelaufen. Bitte lade die Seite neu.',

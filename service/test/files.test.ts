@@ -204,7 +204,8 @@ describe('signed file URLs', () => {
 describe('file types from content', () => {
   it.each([
     [[0xff, 0xd8, 0xff, 0xe0], 'x.bin', 'image/jpeg'],
-    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'x', 'image/png'],
+    // The signature and the header chunk every PNG starts with.
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...Buffer.from('IHDR')], 'x', 'image/png'],
     [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WAVE')], 'a.wav', 'audio/wav'],
     [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'a', 'image/webp'],
     [
@@ -213,7 +214,7 @@ describe('file types from content', () => {
       'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     ],
     [[...Buffer.from('Liste\nAspirin 100\n')], 'liste.pdf', 'text/plain'],
-  ])('tells %j (named %s) as %s', (bytes, name, mime) => {
-    expect(sniff(Buffer.from(bytes), name)?.mime).toBe(mime);
+  ])('tells %j (named %s) as %s', async (bytes, name, mime) => {
+    expect((await sniff(Buffer.from(bytes), name))?.mime).toBe(mime);
   });
 });

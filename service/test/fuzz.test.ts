@@ -1,5 +1,5 @@
 import { endpoints, type EndpointDefinition } from '@careteam/contract';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { call, createTeam, createUser, multipart, picture, useTestApp, type TestUser } from './helpers.ts';
 
@@ -147,19 +147,19 @@ describe('fuzzed requests', () => {
             actor = own.owner;
           }
           const pathKeys = [...endpoint.path.matchAll(/:(\w+)/g)].map((m) => m[1] ?? '');
-          const sample = <T>(arbitrary: fc.Arbitrary<T>) =>
-            fc.sample(arbitrary, { numRuns: 1, seed: generated.seed })[0] as T;
-          const params = Object.fromEntries(
-            pathKeys.map((key) => [
-              key,
+          const sample = async <T>(arbitrary: fc.Arbitrary<T>) =>
+            (await fc.sample(arbitrary, { numRuns: 1, seed: generated.seed }))[0] as T;
+          const params: Record<string, string> = {};
+          for (const key of pathKeys) {
+            params[key] =
               generated.useKnownIds && key === 'id'
                 ? (knownIds[generated.seed % knownIds.length] ?? '1')
-                : (generated.params[key] ?? sample(fc.string({ maxLength: 20 }))),
-            ]),
-          );
+                : ((generated.params as Partial<Record<string, string>>)[key] ??
+                  (await sample(fc.string({ maxLength: 20 }))));
+          }
           let url = `/api${endpoint.path.replace(/:(\w+)/g, (_, key: string) => encode(params[key]))}`;
           if (endpoint.querystring) {
-            const query = sample(shaped(endpoint.querystring as Schema));
+            const query = await sample(shaped(endpoint.querystring as Schema));
             if (query && typeof query === 'object') {
               url += `?${Object.entries(query)
                 .map(([key, value]) => `${encode(key)}=${encode(value)}`)
@@ -172,12 +172,12 @@ describe('fuzzed requests', () => {
             const form = multipart(
               {
                 field: endpoint.files?.[0] ?? 'image',
-                filename: sample(fc.string({ maxLength: 30 })).replace(/["\r\n]/g, '') || 'a.png',
+                filename: (await sample(fc.string({ maxLength: 30 }))).replace(/["\r\n]/g, '') || 'a.png',
                 contentType: 'image/png',
-                content: generated.cut % 3 === 0 ? Buffer.from(sample(fc.string())) : image,
+                content: generated.cut % 3 === 0 ? Buffer.from(await sample(fc.string())) : image,
               },
               endpoint.fields
-                ? ((sample(shaped(endpoint.fields as Schema)) as Record<string, string>) ?? {})
+                ? (((await sample(shaped(endpoint.fields as Schema))) as Record<string, string>) ?? {})
                 : {},
             );
             const payload =
@@ -186,7 +186,7 @@ describe('fuzzed requests', () => {
                 : form.payload;
             options = { ...options, payload, headers: { ...headers, ...form.headers } };
           } else if (endpoint.body) {
-            options = { ...options, body: sample(shaped(endpoint.body as Schema)) };
+            options = { ...options, body: await sample(shaped(endpoint.body as Schema)) };
           }
           const answer = await call(t.app, endpoint.method, url, options);
           requests += 1;

@@ -2,7 +2,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import ece from 'http_ece';
-import webPush from 'web-push';
+import * as webPush from 'web-push';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WEB_PUSH_HOSTS } from '../src/config.ts';
 import { isAllowedEndpoint } from '../src/plugins/web-push.ts';

@@ -63,6 +63,8 @@ export interface CareProfilesTable {
   mood: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 once info, characteristics and habits are stored sealed with the team's key. */
+  texts_sealed: Generated<number>;
 }
 
 export interface MembershipsTable {
@@ -103,6 +105,8 @@ export interface FilesTable {
   uploaded_by: number | null;
   care_profile_id: number | null;
   created_at: string;
+  /** 1 when the stored bytes (and the thumbnail's) are sealed with the team's key (`at-rest/chunked.ts`). */
+  sealed: Generated<number>;
 }
 
 export type OutboxChannel = 'mail' | 'push';

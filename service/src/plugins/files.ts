@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline, type Readable } from 'node:stream';
 import { Id, MAX_UPLOAD_BYTES, PLAIN_TEXT_PATTERN } from '@careteam/contract';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -14,16 +15,33 @@ import type {
 } from 'fastify';
 import sharp from 'sharp';
 import { Type } from 'typebox';
+import {
+  HEADER_BYTES,
+  isSealedWith,
+  openStream,
+  plainSize,
+  sealFile,
+  SealedFileError,
+  storedRange,
+} from '../at-rest/chunked.ts';
+import type { TeamKeys } from '../at-rest/team-keys.ts';
 import type { Config } from '../config.ts';
 import { hmacHex, safeEqual } from '../crypto.ts';
 import type { Db, Executor } from '../db/index.ts';
 import type { FileKind, FileRow } from '../db/types.ts';
 import { messages } from '../messages.ts';
-import { deleteFileRows, findFile, insertFile, listStorageKeys } from '../repositories/files.ts';
+import {
+  deleteFileRows,
+  findFile,
+  insertFile,
+  listStorageKeys,
+  markFileSealed,
+} from '../repositories/files.ts';
 import { MINUTE } from '../time.ts';
 import { badRequest, forbidden, HttpError, notFound } from './errors.ts';
+import { rangeOf } from './ranges.ts';
 import { sniff } from './sniff.ts';
-import { localStorage, s3Storage, StorageUnavailable, type BlobStorage } from './storage.ts';
+import { localStorage, s3Storage, StorageUnavailable, type BlobStorage, type ByteRange } from './storage.ts';
 
 /**
  * What an upload may be: a picture only, a profile picture (a picture with a square thumbnail), a
@@ -37,6 +55,14 @@ export interface Upload {
   filename: string | null;
   /** The text parts sent along (e.g. a document's name). */
   fields: Record<string, string>;
+}
+
+/** A stored file's plain bytes: all of them, or the range asked for. */
+export interface StoredBytes {
+  body: Readable;
+  /** The whole file's size. */
+  size: number;
+  range: ByteRange | null;
 }
 
 export interface FileStore {
@@ -74,8 +100,20 @@ export interface FileStore {
   forget(file: FileRow): Promise<void>;
   /** Removes files in the local folder that no record names (left by a crash); answers how many. */
   sweep(olderThanMs: number): Promise<number>;
-  /** The stored bytes of a key (the download route), or null when they are gone. */
-  read(key: string): ReturnType<BlobStorage['get']>;
+  /**
+   * The plain bytes of a file (opened with its team's key when sealed), or null when they are gone.
+   * `pick` chooses a range once the size is known (null: the whole file).
+   */
+  read(
+    file: FileRow,
+    variant?: FileVariant,
+    pick?: (size: number) => ByteRange | null,
+  ): Promise<StoredBytes | null>;
+  /**
+   * Seals the stored bytes of a team file kept from before sealing, in place, and marks its record.
+   * Safe to repeat and to run on several instances at once.
+   */
+  sealStored(file: FileRow): Promise<void>;
   /** Whether the bytes of a key are still stored. */
   exists(key: string): Promise<boolean>;
   /** Where a stored file lies in the local folder (tests; only with the local storage). */
@@ -182,18 +220,79 @@ const unavailable = (error: unknown): never => {
   throw error;
 };
 
+async function bytesOf(body: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** The plain stream out of a sealed one; an error on either side ends both. */
+function opened(sealed: Readable, opener: ReturnType<typeof openStream>): Readable {
+  return pipeline(sealed, opener, () => undefined);
+}
+
 export function createFileStore(
   config: Pick<Config, 'dataDir' | 'publicUrl' | 'secretKey' | 's3'>,
   db: Db,
+  keys: TeamKeys,
   storage: BlobStorage = storageFor(config),
 ): FileStore {
   const signature = (id: number, variant: FileVariant, expires: number) =>
     hmacHex(config.secretKey, `file:${id}:${variant}:${expires}`);
 
-  async function write(buffer: Buffer, ext: string, mime: string): Promise<string> {
+  /** Team files are sealed with the team's key; a member's own avatar belongs to no team. */
+  async function write(buffer: Buffer, ext: string, mime: string, teamKey: Buffer | null): Promise<string> {
     const key = `${randomBytes(16).toString('hex')}.${ext}`;
-    await storage.put(key, buffer, mime).catch(unavailable);
+    await storage.put(key, teamKey ? sealFile(teamKey, buffer) : buffer, mime).catch(unavailable);
     return key;
+  }
+
+  async function readPlain(
+    key: string,
+    pick?: (size: number) => ByteRange | null,
+  ): Promise<StoredBytes | null> {
+    if (!pick) {
+      const object = await storage.get(key);
+      return object && { ...object, range: null };
+    }
+    // One byte tells the size, and the size which range to read.
+    const probe = await storage.get(key, { start: 0, end: 0 });
+    if (!probe) return null;
+    probe.body.destroy();
+    const range = pick(probe.size);
+    const object = await storage.get(key, range ?? undefined);
+    return object && { ...object, range };
+  }
+
+  async function readSealed(
+    teamId: number,
+    key: string,
+    pick?: (size: number) => ByteRange | null,
+  ): Promise<StoredBytes | null> {
+    const teamKey = await keys.keyFor(db, teamId);
+    const whole = async (): Promise<StoredBytes | null> => {
+      const object = await storage.get(key);
+      if (!object) return null;
+      const size = plainSize(object.size);
+      if (size === null) throw new SealedFileError(`stored file ${key} has an impossible size`);
+      return {
+        body: opened(object.body, openStream(teamKey, size, { start: 0, end: size - 1 })),
+        size,
+        range: null,
+      };
+    };
+    if (!pick) return whole();
+    const head = await storage.get(key, { start: 0, end: HEADER_BYTES - 1 });
+    if (!head) return null;
+    const header = await bytesOf(head.body);
+    const size = plainSize(head.size);
+    if (size === null) throw new SealedFileError(`stored file ${key} has an impossible size`);
+    const range = pick(size);
+    if (!range) return whole();
+    // Only the chunks the range covers are read and opened.
+    const object = await storage.get(key, storedRange(range, size));
+    if (!object) return null;
+    return { body: opened(object.body, openStream(teamKey, size, range, header)), size, range };
   }
 
   const store: FileStore = {
@@ -228,7 +327,7 @@ export function createFileStore(
       if (upload.buffer.length > (options.maxBytes ?? MAX_UPLOAD_BYTES)) {
         throw new HttpError(413, messages.fileTooLarge);
       }
-      const kind = sniff(upload.buffer, upload.filename);
+      const kind = await sniff(upload.buffer, upload.filename);
       if (!kind || kind.family === 'video') throw refuseFor(options.accept);
       const family = options.accept === 'avatar' ? 'image' : options.accept;
       if (family !== 'document' && kind.family !== family) throw refuseFor(options.accept);
@@ -254,11 +353,13 @@ export function createFileStore(
         };
       }
       if (options.accept === 'document') stored.fileKind = 'document';
-      const storageKey = await write(stored.buffer, stored.ext, stored.mime);
+      const teamId = options.careProfileId ?? null;
+      const teamKey = teamId === null ? null : await keys.keyFor(options.db ?? db, teamId);
+      const storageKey = await write(stored.buffer, stored.ext, stored.mime, teamKey);
       // Nothing is recorded unless every part was stored, and a lone part does not stay behind.
       let thumbnailKey: string | null = null;
       try {
-        if (stored.thumbnail) thumbnailKey = await write(stored.thumbnail, 'jpg', 'image/jpeg');
+        if (stored.thumbnail) thumbnailKey = await write(stored.thumbnail, 'jpg', 'image/jpeg', teamKey);
       } catch (error) {
         await storage.delete(storageKey).catch(() => undefined);
         throw error;
@@ -272,7 +373,8 @@ export function createFileStore(
           storageKey,
           thumbnailKey,
           uploadedBy: options.uploadedBy,
-          careProfileId: options.careProfileId ?? null,
+          careProfileId: teamId,
+          sealed: teamKey !== null,
         });
       } catch (error) {
         // A failed upload leaves nothing behind.
@@ -335,7 +437,39 @@ export function createFileStore(
       }
     },
 
-    read: (key) => storage.get(key).catch(unavailable),
+    async read(file, variant = 'original', pick) {
+      const key = variant === 'thumbnail' ? file.thumbnail_key : file.storage_key;
+      if (!key) return null;
+      const reading =
+        file.sealed && file.care_profile_id !== null
+          ? readSealed(file.care_profile_id, key, pick)
+          : readPlain(key, pick);
+      return reading.catch(unavailable);
+    },
+
+    async sealStored(file) {
+      if (file.sealed || file.care_profile_id === null) return;
+      const teamKey = await keys.keyFor(db, file.care_profile_id);
+      const parts: Array<[string | null, string]> = [
+        [file.storage_key, file.mime_type],
+        [file.thumbnail_key, 'image/jpeg'],
+      ];
+      const written: string[] = [];
+      for (const [key, mime] of parts) {
+        if (!key) continue;
+        const object = await storage.get(key);
+        if (!object) continue;
+        const bytes = await bytesOf(object.body);
+        // A run stopped between replacing the bytes and marking the record finds them sealed already.
+        if (isSealedWith(teamKey, bytes)) continue;
+        await storage.replace(key, sealFile(teamKey, bytes), mime);
+        written.push(key);
+      }
+      // Deleted while it was sealed: what the replace wrote back must not stay.
+      if (!(await markFileSealed(db, file.id))) {
+        for (const key of written) await storage.delete(key).catch(() => undefined);
+      }
+    },
 
     async exists(key) {
       const object = await storage.get(key);
@@ -378,13 +512,29 @@ export function setupFileRoutes(app: FastifyInstance, files: FileStore, db: Db):
       const key = variant === 'thumbnail' ? row?.thumbnail_key : row?.storage_key;
       if (!row || !key) throw notFound();
       // Streamed by the service rather than redirected to the store: the signed address, its caching
-      // and these headers stay the service's, and the store need not be reachable from phones.
-      const object = await files.read(key);
+      // and these headers stay the service's, and the store need not be reachable from phones. Players
+      // ask for ranges (seeking in a voice message); only the chunks a range covers are read.
+      const asked = request.headers.range;
+      // Without a Range header the file is read in one go; with one, its size is learnt first.
+      const pick = (size: number) => {
+        const range = rangeOf(asked, size);
+        if (range === 'unsatisfiable') {
+          reply.header('content-range', `bytes */${size}`);
+          throw new HttpError(416, messages.rangeNotSatisfiable);
+        }
+        return range === 'whole' ? null : range;
+      };
+      const object = await files.read(row, variant, asked ? pick : undefined);
       if (!object) throw notFound();
       const maxAge = Math.max(0, Number(expires) - Math.floor(Date.now() / 1000));
+      const { range } = object;
+      if (range) {
+        reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${object.size}`);
+      }
       reply
         .header('content-type', variant === 'thumbnail' ? 'image/jpeg' : row.mime_type)
-        .header('content-length', object.size)
+        .header('content-length', range ? range.end - range.start + 1 : object.size)
+        .header('accept-ranges', 'bytes')
         .header('cache-control', `private, max-age=${maxAge}`)
         .header('content-security-policy', "default-src 'none'; sandbox");
       if (row.kind === 'document') {

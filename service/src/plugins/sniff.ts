@@ -1,4 +1,6 @@
-/** What a file is, told from its first bytes; the name the client gave only picks among look-alikes. */
+import { fileTypeFromBuffer } from 'file-type';
+
+/** What a file is, told from its content; the name the client gave only picks among look-alikes. */
 export interface Sniffed {
   mime: string;
   ext: string;
@@ -6,13 +8,41 @@ export interface Sniffed {
   family: 'image' | 'audio' | 'video' | 'document';
 }
 
-const ascii = (buffer: Buffer, start: number, end: number) => buffer.toString('latin1', start, end);
-const startsWith = (buffer: Buffer, bytes: readonly number[], offset = 0) =>
-  buffer.length >= offset + bytes.length && bytes.every((byte, i) => buffer[offset + i] === byte);
-
 const extensionOf = (name: string | null | undefined) =>
   /\.([a-z0-9]{1,8})$/i.exec(name ?? '')?.[1]?.toLowerCase();
 
+// What file-type recognises and we take, as we store and serve it. Everything else it knows (raw
+// camera formats, archives, fonts, executables…) is refused, as before it had a name.
+const TAKEN: Record<string, Sniffed> = Object.fromEntries(
+  (
+    [
+      ['image/jpeg', 'jpg', 'image'],
+      ['image/png', 'png', 'image'],
+      ['image/gif', 'gif', 'image'],
+      ['image/webp', 'webp', 'image'],
+      ['image/tiff', 'tif', 'image'],
+      ['image/avif', 'avif', 'image'],
+      ['image/heic', 'heic', 'image'],
+      ['image/heif', 'heic', 'image'],
+      ['audio/wav', 'wav', 'audio'],
+      ['audio/mpeg', 'mp3', 'audio'],
+      ['audio/ogg', 'ogg', 'audio'],
+      ['audio/ogg; codecs=opus', 'ogg', 'audio'],
+      ['application/pdf', 'pdf', 'document'],
+      ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx', 'document'],
+      ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx', 'document'],
+      ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'pptx', 'document'],
+      ['application/vnd.oasis.opendocument.text', 'odt', 'document'],
+      ['application/vnd.oasis.opendocument.spreadsheet', 'ods', 'document'],
+      ['application/vnd.oasis.opendocument.presentation', 'odp', 'document'],
+    ] as const
+  ).map(([mime, ext, family]) => [mime, { mime: mime.split(';')[0]!, ext, family }]),
+);
+// Sound in an ISO media file, under the one type it has always been stored with.
+TAKEN['audio/mp4'] = { mime: 'audio/mp4', ext: 'm4a', family: 'audio' };
+TAKEN['audio/x-m4a'] = { mime: 'audio/mp4', ext: 'm4a', family: 'audio' };
+
+// Containers whose content file-type cannot always open (a short or unusual file): the name decides.
 const ZIP_DOCUMENTS: Record<string, string> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -26,18 +56,6 @@ const OLE_DOCUMENTS: Record<string, string> = {
   xls: 'application/vnd.ms-excel',
   ppt: 'application/vnd.ms-powerpoint',
 };
-
-/** ISO media files: pictures (HEIF/AVIF), sound (M4A) or video, by their brand. */
-function isoMedia(buffer: Buffer): Sniffed | null {
-  if (buffer.length < 12 || ascii(buffer, 4, 8) !== 'ftyp') return null;
-  const brand = ascii(buffer, 8, 12);
-  if (['avif', 'avis'].includes(brand)) return { mime: 'image/avif', ext: 'avif', family: 'image' };
-  if (['heic', 'heix', 'mif1', 'msf1', 'heim', 'heis'].includes(brand)) {
-    return { mime: 'image/heic', ext: 'heic', family: 'image' };
-  }
-  if (['M4A ', 'M4B '].includes(brand)) return { mime: 'audio/mp4', ext: 'm4a', family: 'audio' };
-  return { mime: 'video/mp4', ext: 'mp4', family: 'video' };
-}
 
 /** Plain UTF-8 text without control bytes, and not markup a browser would run. */
 function isPlainText(buffer: Buffer): boolean {
@@ -56,40 +74,24 @@ function isPlainText(buffer: Buffer): boolean {
   return true;
 }
 
-export function sniff(buffer: Buffer, name?: string | null): Sniffed | null {
+export async function sniff(buffer: Buffer, name?: string | null): Promise<Sniffed | null> {
   const ext = extensionOf(name);
-  if (startsWith(buffer, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg', family: 'image' };
-  if (startsWith(buffer, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
-    return { mime: 'image/png', ext: 'png', family: 'image' };
-  }
-  if (/^GIF8[79]a/.test(ascii(buffer, 0, 6))) return { mime: 'image/gif', ext: 'gif', family: 'image' };
-  if (ascii(buffer, 0, 4) === 'RIFF') {
-    const kind = ascii(buffer, 8, 12);
-    if (kind === 'WEBP') return { mime: 'image/webp', ext: 'webp', family: 'image' };
-    if (kind === 'WAVE') return { mime: 'audio/wav', ext: 'wav', family: 'audio' };
-    if (kind === 'AVI ') return { mime: 'video/x-msvideo', ext: 'avi', family: 'video' };
-  }
-  if (startsWith(buffer, [0x49, 0x49, 0x2a, 0x00]) || startsWith(buffer, [0x4d, 0x4d, 0x00, 0x2a])) {
-    return { mime: 'image/tiff', ext: 'tif', family: 'image' };
-  }
-  const iso = isoMedia(buffer);
-  if (iso) return iso;
-  if (ascii(buffer, 0, 5) === '%PDF-') return { mime: 'application/pdf', ext: 'pdf', family: 'document' };
-  if (ascii(buffer, 0, 3) === 'ID3' || startsWith(buffer, [0xff, 0xfb]) || startsWith(buffer, [0xff, 0xf3])) {
-    return { mime: 'audio/mpeg', ext: 'mp3', family: 'audio' };
-  }
-  if (ascii(buffer, 0, 4) === 'OggS') return { mime: 'audio/ogg', ext: 'ogg', family: 'audio' };
-  if (startsWith(buffer, [0x1a, 0x45, 0xdf, 0xa3]))
-    return { mime: 'video/webm', ext: 'webm', family: 'video' };
-  if (startsWith(buffer, [0x50, 0x4b, 0x03, 0x04])) {
-    const mime = ext ? ZIP_DOCUMENTS[ext] : undefined;
-    return mime && ext
-      ? { mime, ext, family: 'document' }
-      : { mime: 'application/zip', ext: 'zip', family: 'document' };
-  }
-  if (startsWith(buffer, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
-    const mime = ext ? OLE_DOCUMENTS[ext] : undefined;
-    return mime && ext ? { mime, ext, family: 'document' } : null;
+  const found = await fileTypeFromBuffer(buffer);
+  if (found) {
+    const taken = TAKEN[found.mime];
+    if (taken) return taken;
+    if (found.mime.startsWith('video/')) return { mime: found.mime, ext: found.ext, family: 'video' };
+    if (found.mime === 'application/zip') {
+      const mime = ext ? ZIP_DOCUMENTS[ext] : undefined;
+      return mime && ext
+        ? { mime, ext, family: 'document' }
+        : { mime: 'application/zip', ext: 'zip', family: 'document' };
+    }
+    if (found.mime === 'application/x-cfb') {
+      const mime = ext ? OLE_DOCUMENTS[ext] : undefined;
+      return mime && ext ? { mime, ext, family: 'document' } : null;
+    }
+    return null;
   }
   if (isPlainText(buffer)) {
     return ext === 'csv'

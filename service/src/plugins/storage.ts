@@ -1,5 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import {
@@ -18,14 +19,24 @@ export interface BlobStorage {
   readonly kind: 'local' | 's3';
   /** Writes a new object; throws `StorageUnavailable` when the store cannot take it. */
   put(key: string, body: Buffer, contentType: string): Promise<void>;
-  /** The object's bytes as a stream, or null when there is none. */
-  get(key: string): Promise<{ body: Readable; size: number } | null>;
+  /** Puts new bytes in place of an object's, at once: a reader sees the old or the new ones whole. */
+  replace(key: string, body: Buffer, contentType: string): Promise<void>;
+  /**
+   * The object's bytes as a stream (only bytes `range.start` to `range.end`, inclusive, when given), and
+   * the whole object's size; null when there is none.
+   */
+  get(key: string, range?: ByteRange): Promise<{ body: Readable; size: number } | null>;
   /** Removes the object; a missing one is no error. */
   delete(key: string): Promise<void>;
   /** Throws when the store cannot be reached (the health check). */
   check(): Promise<void>;
   /** Only the local folder has paths. */
   localPath?(key: string): string;
+}
+
+export interface ByteRange {
+  start: number;
+  end: number;
 }
 
 /** The store did not answer or refused to work: the caller answers 503. */
@@ -50,10 +61,21 @@ export function localStorage(dir: string): BlobStorage {
         throw new StorageUnavailable(error);
       }
     },
-    async get(key) {
+    async replace(key, body) {
+      await ready;
+      const part = `${path(key)}.${randomBytes(6).toString('hex')}.part`;
+      try {
+        await writeFile(part, body, { flag: 'wx', mode: 0o600 });
+        await rename(part, path(key));
+      } catch (error) {
+        await unlink(part).catch(() => undefined);
+        throw new StorageUnavailable(error);
+      }
+    },
+    async get(key, range) {
       const info = await stat(path(key)).catch(() => null);
       if (!info) return null;
-      return { body: createReadStream(path(key)), size: info.size };
+      return { body: createReadStream(path(key), range), size: info.size };
     },
     async delete(key) {
       await unlink(path(key)).catch(() => undefined);
@@ -85,20 +107,34 @@ export function s3Storage(settings: S3Settings): BlobStorage {
     requestHandler: { connectionTimeout: 3_000, requestTimeout: 15_000 },
   });
   const Bucket = settings.bucket;
+  async function put(key: string, body: Buffer, contentType: string): Promise<void> {
+    try {
+      await client.send(new PutObjectCommand({ Bucket, Key: key, Body: body, ContentType: contentType }));
+    } catch (error) {
+      throw new StorageUnavailable(error);
+    }
+  }
   return {
     kind: 's3',
-    async put(key, body, contentType) {
+    put,
+    // A put replaces an object whole.
+    replace: put,
+    async get(key, range) {
       try {
-        await client.send(new PutObjectCommand({ Bucket, Key: key, Body: body, ContentType: contentType }));
-      } catch (error) {
-        throw new StorageUnavailable(error);
-      }
-    },
-    async get(key) {
-      try {
-        const object = await client.send(new GetObjectCommand({ Bucket, Key: key }));
+        const object = await client.send(
+          new GetObjectCommand({
+            Bucket,
+            Key: key,
+            ...(range && { Range: `bytes=${range.start}-${range.end}` }),
+          }),
+        );
         if (!object.Body) return null;
-        return { body: object.Body as Readable, size: object.ContentLength ?? 0 };
+        // "bytes 0-19/12345": the whole object's size follows the slash.
+        const total = range ? Number(/\/(\d+)$/.exec(object.ContentRange ?? '')?.[1]) : NaN;
+        return {
+          body: object.Body as Readable,
+          size: Number.isFinite(total) ? total : (object.ContentLength ?? 0),
+        };
       } catch (error) {
         if (missing(error)) return null;
         throw new StorageUnavailable(error);

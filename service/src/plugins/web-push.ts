@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import webPush from 'web-push';
+import * as webPush from 'web-push';
 import type { WebPushConfig } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { WebPushSubscriptionRow } from '../db/types.ts';

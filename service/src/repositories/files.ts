@@ -13,6 +13,8 @@ export async function insertFile(
     thumbnailKey: string | null;
     uploadedBy: number | null;
     careProfileId: number | null;
+    /** Whether the stored bytes are sealed with the team's key. */
+    sealed: boolean;
   },
 ): Promise<FileRow> {
   return db
@@ -26,6 +28,7 @@ export async function insertFile(
       thumbnail_key: file.thumbnailKey,
       uploaded_by: file.uploadedBy,
       care_profile_id: file.careProfileId,
+      sealed: file.sealed ? 1 : 0,
       created_at: nowIso(),
     })
     .returningAll()
@@ -54,4 +57,23 @@ export async function forgetUploader(db: Executor, userId: number): Promise<void
 export async function listStorageKeys(db: Executor): Promise<Set<string>> {
   const rows = await db.selectFrom('files').select(['storage_key', 'thumbnail_key']).execute();
   return new Set(rows.flatMap((row) => [row.storage_key, row.thumbnail_key ?? []].flat()));
+}
+
+/** Team files stored before sealing, by id from `afterId` on. */
+export async function listUnsealedFiles(db: Executor, afterId: number, limit: number): Promise<FileRow[]> {
+  return db
+    .selectFrom('files')
+    .selectAll()
+    .where('sealed', '=', 0)
+    .where('care_profile_id', 'is not', null)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** Marks the file's stored bytes as sealed; false when the record is gone. */
+export async function markFileSealed(db: Executor, id: number): Promise<boolean> {
+  await db.updateTable('files').set({ sealed: 1 }).where('id', '=', id).execute();
+  return (await findFile(db, id)) !== null;
 }

@@ -61,7 +61,14 @@ export function createRecording({ recorder, notify, record }: RecordingHooks) {
     }, 1000);
     try {
       if (recorder.canRecord) await recorder.start();
-      limit = setTimeout(() => void send(), MAX_RECORD_TIME_IN_MIN * 60 * 1000);
+      limit = setTimeout(
+        () => {
+          // A take stopped by the limit lasted the limit, whichever of the two timers came first.
+          timestampInSeconds.value = MAX_RECORD_TIME_IN_MIN * 60;
+          void send();
+        },
+        MAX_RECORD_TIME_IN_MIN * 60 * 1000,
+      );
     } catch {
       stopTake();
       notify('common.errorSaving');

@@ -1,4 +1,5 @@
 import type { MoodCode } from '@careteam/contract';
+import { sql } from 'kysely';
 import type { Dialect, Executor } from '../../db/index.ts';
 import { nowIso } from '../../time.ts';
 import type { EmergencyDocumentRow, EmergencyInfoRow } from './tables.ts';
@@ -53,6 +54,14 @@ export async function deleteCareProfile(db: Executor, id: number): Promise<void>
   await db.deleteFrom('care_profiles').where('id', '=', id).execute();
 }
 
+/**
+ * SQLite keeps the pages a transaction changed in its journal file until the next checkpoint: empty it,
+ * so a deleted team's key leaves no copy there. Best effort: a busy reader postpones it.
+ */
+export async function emptyJournal(db: Executor, dialect: Dialect): Promise<void> {
+  if (dialect === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+}
+
 export interface ProfileChanges {
   name?: string;
   firstName?: string;
@@ -94,7 +103,7 @@ export async function findEmergencyInfo(db: Executor, teamId: number): Promise<E
 }
 
 export type EmergencyInfoChanges = Partial<
-  Omit<EmergencyInfoRow, 'id' | 'care_profile_id' | 'created_at' | 'updated_at'>
+  Omit<EmergencyInfoRow, 'id' | 'care_profile_id' | 'created_at' | 'updated_at' | 'texts_sealed'>
 >;
 
 /** Writes the given members of the team's card, making the card on its first save. */
@@ -106,7 +115,8 @@ export async function saveEmergencyInfo(
   const now = nowIso();
   await db
     .insertInto('emergency_infos')
-    .values({ ...changes, care_profile_id: teamId, created_at: now, updated_at: now })
+    // Its texts come sealed, and those not given are empty: a new card has nothing left to seal.
+    .values({ ...changes, care_profile_id: teamId, texts_sealed: 1, created_at: now, updated_at: now })
     .onConflict((oc) => oc.column('care_profile_id').doUpdateSet({ ...changes, updated_at: now }))
     .execute();
 }

@@ -13,6 +13,7 @@ import {
   type UpdateEmergencyInfoBody,
 } from '@careteam/contract';
 import type { FastifyRequest } from 'fastify';
+import { openProfile, openStored, sealRow } from '../../at-rest/health-texts.ts';
 import type { FileRow } from '../../db/types.ts';
 import type { AppDeps } from '../../deps.ts';
 import { messages } from '../../messages.ts';
@@ -100,11 +101,15 @@ export async function deleteCareProfile(deps: AppDeps, teamId: number): Promise<
   const files: FileRow[] = await deps.db.transaction().execute(async (tx) => {
     const movers = await usersWorkingIn(tx, teamId);
     const fileIds = await repo.teamFileIds(tx, teamId);
+    // Without its key, any copy of the team's files and texts that outlives this (a backup, a
+    // bucket's old versions) stays unreadable.
+    await deps.teamKeys.destroy(tx, teamId);
     await repo.deleteCareProfile(tx, teamId);
     const deleted = await deps.files.deleteRecords(tx, fileIds);
     for (const userId of movers) await moveToRemainingTeam(tx, userId);
     return deleted;
   });
+  await repo.emptyJournal(deps.db, deps.dialect);
   await deps.files.discard(files);
 }
 
@@ -112,7 +117,7 @@ export async function deleteCareProfile(deps: AppDeps, teamId: number): Promise<
 export async function profileOf(deps: AppDeps, teamId: number): Promise<CareProfile> {
   const profile = await findCareProfile(deps.db, teamId);
   if (!profile) throw notFound(messages.teamNotFound);
-  return careProfileRecord(profile, deps.files);
+  return careProfileRecord(await openProfile(deps.teamKeys, deps.db, profile), deps.files);
 }
 
 /** Stores the members sent as they are; without `name`, a changed first or last name rebuilds it. */
@@ -131,6 +136,13 @@ export async function updateProfile(
   };
   if (body.habits !== undefined) changes.habits = body.habits === null ? null : JSON.stringify(body.habits);
   await deps.db.transaction().execute(async (tx) => {
+    const key = await deps.teamKeys.keyFor(tx, teamId);
+    const { info, characteristics, habits } = sealRow(deps.teamKeys, key, teamId, 'care_profiles', {
+      info: changes.info,
+      characteristics: changes.characteristics,
+      habits: changes.habits,
+    });
+    Object.assign(changes, { info, characteristics, habits });
     if (changes.name === undefined && (changes.firstName !== undefined || changes.lastName !== undefined)) {
       const current = await findCareProfile(tx, teamId);
       if (!current) throw notFound(messages.teamNotFound);
@@ -177,8 +189,9 @@ function isRealDay(text: string): boolean {
  * profile screens, and anything that shows the card elsewhere, go through here.
  */
 export async function emergencyCardOf(deps: AppDeps, teamId: number): Promise<EmergencyInfo | null> {
-  const row = await repo.findEmergencyInfo(deps.db, teamId);
-  if (!row) return null;
+  const stored = await repo.findEmergencyInfo(deps.db, teamId);
+  if (!stored) return null;
+  const row = await openStored(deps.teamKeys, deps.db, teamId, 'emergency_infos', stored);
   const texts = Object.fromEntries(
     emergencyInfoTextFields.map((field) => [field, row[cardColumns[field]]]),
   ) as Record<EmergencyInfoTextField, string>;
@@ -211,7 +224,12 @@ export async function updateEmergencyCard(
     if (value !== null && !isRealDay(value)) throw badRequest(careProfileMessages.invalidDay, { field });
     changes[column] = value;
   }
-  await repo.saveEmergencyInfo(deps.db, teamId, changes);
+  const key = await deps.teamKeys.keyFor(deps.db, teamId);
+  await repo.saveEmergencyInfo(
+    deps.db,
+    teamId,
+    sealRow(deps.teamKeys, key, teamId, 'emergency_infos', changes),
+  );
 }
 
 export async function documentsOf(deps: AppDeps, teamId: number): Promise<EmergencyDocument[]> {

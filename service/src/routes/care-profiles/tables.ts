@@ -33,6 +33,8 @@ export interface EmergencyInfosTable {
   location_precautionary_power_of_attorney: Generated<string>;
   location_organ_donation_card: Generated<string>;
   created_at: string;
+  /** 1 once every text and day is stored sealed with the team's key. */
+  texts_sealed: Generated<number>;
   updated_at: string;
 }
 

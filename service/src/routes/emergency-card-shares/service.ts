@@ -148,7 +148,7 @@ export function createShareService(deps: AppDeps) {
         (entry) => entry.id === documentId,
       );
       const file = doc ? await findFile(db, doc.file_id) : null;
-      const object = file ? await deps.files.read(file.storage_key) : null;
+      const object = file ? await deps.files.read(file) : null;
       return doc && file && object ? { name: doc.name, mimeType: file.mime_type, object } : null;
     },
   };

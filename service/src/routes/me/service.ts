@@ -1,4 +1,5 @@
 import { isOnlyOwner, type MeData, type MoodCode, type UpdateMeBody } from '@careteam/contract';
+import { openProfile } from '../../at-rest/health-texts.ts';
 import type { AppDeps } from '../../deps.ts';
 import type { UserRow, UserUpdate } from '../../db/types.ts';
 import { messages } from '../../messages.ts';
@@ -22,7 +23,11 @@ export async function getMe(deps: AppDeps, user: UserRow): Promise<MeData> {
   const current = teams.find((team) => team.profile.id === user.current_team_id)?.membership ?? null;
   return {
     user: userRecord(user, current),
-    userCareProfiles: teams.map((team) => careProfileRecord(team.profile, deps.files)),
+    userCareProfiles: await Promise.all(
+      teams.map(async (team) =>
+        careProfileRecord(await openProfile(deps.teamKeys, deps.db, team.profile), deps.files),
+      ),
+    ),
   };
 }
 
