@@ -114,12 +114,13 @@ describe.runIf(onSqlite)('backup and restore of a SQLite service', () => {
           const rows = await db
             .selectFrom('emergency_documents')
             .innerJoin('files', 'files.id', 'emergency_documents.file_id')
-            .select(['emergency_documents.name', 'files.storage_key'])
+            .selectAll('files')
+            .select('emergency_documents.name')
             .execute();
           const names = rows.map((row) => row.name);
           expect(names).toEqual(expect.arrayContaining([...documentsBefore.keys()]));
           for (const row of rows) {
-            const object = await restored.app.deps.files.read(row.storage_key);
+            const object = await restored.app.deps.files.read(row);
             const chunks: Buffer[] = [];
             for await (const chunk of object!.body) chunks.push(chunk as Buffer);
             expect(Buffer.concat(chunks)).toEqual(documents.get(row.name));

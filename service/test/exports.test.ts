@@ -70,13 +70,14 @@ const json = <T = unknown>(entries: Map<string, Buffer>, path: string): T =>
   JSON.parse(entries.get(path)!.toString('utf8')) as T;
 
 async function pdfText(pdf: Buffer): Promise<string> {
-  const document = await getDocument({ data: new Uint8Array(pdf) }).promise;
+  const loading = getDocument({ data: new Uint8Array(pdf) });
+  const document = await loading.promise;
   const pages: string[] = [];
   for (let number = 1; number <= document.numPages; number += 1) {
     const content = await (await document.getPage(number)).getTextContent();
     pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
   }
-  await document.destroy();
+  await loading.destroy();
   return pages.join('\n');
 }
 
@@ -364,8 +365,8 @@ describe('team export', () => {
     const files = t.app.deps.files;
     const read = files.read.bind(files);
     const opened: Readable[] = [];
-    files.read = async (key) => {
-      const object = await read(key);
+    files.read = async (...args) => {
+      const object = await read(...args);
       if (object) opened.push(object.body);
       return object;
     };

@@ -37,7 +37,7 @@ export function zipDownload(entries: readonly ZipEntry[], files: FileStore): Zip
         { mtime: new Date(row.created_at), compress: !STORED_AS_IS.test(entry.path) },
         (done) => {
           if (aborted) return done(new Error('download aborted'), Readable.from([]));
-          files.read(row.storage_key).then(
+          files.read(row).then(
             (object) => {
               // A file deleted since the lists were read goes in empty rather than failing the whole archive.
               current = object ? object.body : Readable.from([]);
