@@ -143,6 +143,11 @@ export async function backup(
   }
   if (entries.some((entry) => entry.path === 'secret.key')) {
     notes.push('The backup holds the service’s secret key: keep it as safe as the data itself.');
+  } else {
+    notes.push(
+      'SECRET_KEY is not kept in DATA_DIR: keep it apart from this backup, and safe; without it the ' +
+        'sessions, links and sealed health data of the backup cannot be opened.',
+    );
   }
 
   const manifest: Manifest = {
