@@ -2,6 +2,7 @@
 import type { UnreadChatData } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { USER_FETCH_INTERVAL_IN_SECS } from '@/core/config.ts';
+import { isBusyTyping } from '@/core/drafts.ts';
 import { getRouter } from '@/core/router/index.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
@@ -15,8 +16,9 @@ type AssignmentCheck = () => Promise<void>;
 let assignmentCheck: AssignmentCheck | null = null;
 
 /**
- * The last step of every tick: looks for newly assigned jobs and may open the acceptance screen.
- * Not run while that screen is shown; the tick does not wait for it.
+ * The last step of every tick: looks for newly assigned jobs and may open the acceptance screen, or
+ * offer the job while the member is typing. Not run while that screen is shown; the tick does not
+ * wait for it.
  */
 export function setPendingAssignmentCheck(check: AssignmentCheck | null): void {
   assignmentCheck = check;
@@ -27,11 +29,34 @@ const jobsAssignmentCheck: AssignmentCheck = async () => {
   const { checkPendingAssignment } = await import('@/screens/jobs/pending-assignment.ts');
   const app = useAppStore();
   const auth = useAuthStore();
+  const router = getRouter();
   await checkPendingAssignment(
-    () => ({ userId: auth.userId, jobDisallowList: app.jobDisallowList }),
-    getRouter(),
+    () => ({
+      userId: auth.userId,
+      jobDisallowList: app.jobDisallowList,
+      busy: isBusyTyping(router.currentRoute.value.name),
+    }),
+    router,
+    (job) => app.setOfferedAssignment(job),
   );
 };
+
+type TickListener = () => void;
+const tickListeners = new Set<TickListener>();
+
+/**
+ * Called after every tick while registered (and whenever `reloadOpenScreens` runs): an open screen
+ * reloads what it shows without being opened again. Returns the removal.
+ */
+export function onSyncTick(listener: TickListener): () => void {
+  tickListeners.add(listener);
+  return () => tickListeners.delete(listener);
+}
+
+/** Lets every open screen that shows the team's news and jobs load them again in the background. */
+export function reloadOpenScreens(): void {
+  for (const listener of [...tickListeners]) listener();
+}
 
 /** One tick. Each step fails silently and does not stop the next. */
 export async function syncTick(): Promise<void> {
@@ -50,6 +75,7 @@ export async function syncTick(): Promise<void> {
   if (assignmentCheck && getRouter().currentRoute.value.name !== 'acceptJob') {
     assignmentCheck().catch(() => undefined);
   }
+  reloadOpenScreens();
 }
 
 /** Starts the timer; ticks follow the timer, not the end of the previous tick. Returns the stop. */

@@ -2,7 +2,14 @@
 // the scroll rules of the message area.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
-import type { ChatMessage, ChatMessagesData, JobData, TeamMember, TeamMembersData } from '@careteam/contract';
+import type {
+  ChatAudioData,
+  ChatMessage,
+  ChatMessagesData,
+  JobData,
+  TeamMember,
+  TeamMembersData,
+} from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { CHAT_RELOAD_INTERVAL_IN_SECS } from '@/core/config.ts';
 import { showError } from '@/core/helpers.ts';
@@ -14,6 +21,12 @@ import { appendNewer, buildTimeline, isScrolledToBottom, offsetBelowTop } from '
 const FOLLOW_DELAY_MS = 100;
 /** After an older load the area glides back to the former first message this much later. */
 const KEEP_PLACE_DELAY_MS = 500;
+
+/** A fresh address of a voice message's recording, for a player whose address has expired. */
+export async function fetchFreshAudioUrl(messageId: string): Promise<string> {
+  const { data } = await apiGet<ChatAudioData>(`/chat/messages/${encodeURIComponent(messageId)}/audio`);
+  return data.audioUrl;
+}
 
 export function useChat(area: Ref<HTMLElement | null>) {
   const app = useAppStore();
@@ -42,18 +55,19 @@ export function useChat(area: Ref<HTMLElement | null>) {
     if (element) element.scrollTop = element.scrollHeight;
   }
 
-  async function loadTeam(): Promise<void> {
+  // A poll fails quietly: without network the chat keeps what it shows, and the offline notice says why.
+  async function loadTeam(quiet = false): Promise<void> {
     const profileId = auth.user?.currentProfileId;
     if (!profileId) return;
     try {
       const { data } = await apiGet<TeamMembersData>(`/users?profileId=${encodeURIComponent(profileId)}`);
       teamMembers.value = data.users ?? [];
     } catch (error) {
-      showError(error, 'common.errorLoading');
+      if (!quiet) showError(error, 'common.errorLoading');
     }
   }
 
-  async function loadNewer(): Promise<void> {
+  async function loadNewer(quiet = false): Promise<void> {
     try {
       const { data } = await apiGet<Partial<ChatMessagesData>>(
         `/chat/messages?newer=${encodeURIComponent(newestMessageId.value ?? '')}`,
@@ -63,7 +77,7 @@ export function useChat(area: Ref<HTMLElement | null>) {
       newestMessageId.value = messages.value.at(-1)?.id ?? null;
       if (scrolledToBottom.value) later(jumpToEnd, FOLLOW_DELAY_MS);
     } catch (error) {
-      showError(error, 'common.errorLoading');
+      if (!quiet) showError(error, 'common.errorLoading');
     }
   }
 
@@ -116,8 +130,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
   }
 
   function tick(): void {
-    void loadTeam();
-    void loadNewer();
+    void loadTeam(true);
+    void loadNewer(true);
   }
 
   /** The marker of a message made into a job: open the job, or say that it is gone. */
