@@ -36,6 +36,8 @@ import { createPusher, pushSender } from './plugins/push.ts';
 import { connectRedis } from './plugins/redis.ts';
 import { createUrlMask, type UrlMask } from './plugins/log-masking.ts';
 import { withQuotas } from './plugins/quotas.ts';
+import { createLiveHub } from './plugins/live-hub.ts';
+import { setupLiveAnnouncements } from './routes/events/changes.ts';
 
 export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -186,6 +188,14 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     limits,
     hashing: createHashingGate({ logN: config.passwordHashLogN }),
     redis,
+    live: createLiveHub({
+      db: database.db,
+      dialect: database.dialect,
+      databaseUrl: config.databaseUrl,
+      databaseSchema: config.databaseSchema,
+      redis,
+      log: app.log,
+    }),
   };
   app.decorate('deps', deps);
   worker.start();
@@ -198,6 +208,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   app.addHook('onClose', async () => {
     await sealing?.stop();
     await worker.stop();
+    await deps.live.close();
     await database.close();
     await redis?.close();
   });
@@ -241,7 +252,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   await app.register(cors, {
     origin: CORS_ORIGINS,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['content-type', 'access-token', 'accept-language'],
+    allowedHeaders: ['content-type', 'access-token', 'accept-language', 'last-event-id'],
     maxAge: 86_400,
   });
   await app.register(rateLimit, {
@@ -252,6 +263,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   });
   await setupApiDocs(app, config);
 
+  setupLiveAnnouncements(app, deps.live);
   setupFileRoutes(app, files, database.db);
   for (const { plugin } of await routePlugins()) {
     await app.register(plugin, { prefix: '/api' });

@@ -91,6 +91,8 @@ export interface Config {
   sessionDays: number;
   /** Least life of a signed file address in seconds (they live up to a third longer). */
   fileUrlSeconds: number;
+  /** The live event streams: how many one instance holds, and the keep-alive comment's period. */
+  live: { maxStreams: number; heartbeatMs: number };
 }
 
 export interface WebPushConfig {
@@ -262,6 +264,10 @@ export function loadConfig(env: Env = process.env): Config {
     passwordHashLogN: 17,
     sessionDays: 30,
     fileUrlSeconds: positiveInt(env.FILE_URL_SECONDS, 45 * 60, 'FILE_URL_SECONDS'),
+    live: {
+      maxStreams: positiveInt(env.LIVE_MAX_STREAMS, 10_000, 'LIVE_MAX_STREAMS'),
+      heartbeatMs: positiveInt(env.LIVE_HEARTBEAT_MS, 25_000, 'LIVE_HEARTBEAT_MS'),
+    },
   };
 }
 

@@ -12,6 +12,7 @@ import type {
 } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { CHAT_RELOAD_INTERVAL_IN_SECS } from '@/core/config.ts';
+import { onLiveChange, whileStreamDown } from '@/core/live.ts';
 import { showError } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
@@ -40,7 +41,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
   const scrolledToBottom = ref(true);
   const timeline = computed(() => buildTimeline(messages.value, auth.userId, teamMembers.value));
 
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let stopTimer = (): void => undefined;
+  let stopLive = (): void => undefined;
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const later = (action: () => void, ms: number) => {
     const handle = setTimeout(() => {
@@ -159,7 +161,12 @@ export function useChat(area: Ref<HTMLElement | null>) {
 
   onMounted(async () => {
     window.addEventListener('resize', onResize);
-    timer = setInterval(tick, CHAT_RELOAD_INTERVAL_IN_SECS * 1000);
+    stopTimer = whileStreamDown(tick, CHAT_RELOAD_INTERVAL_IN_SECS * 1000);
+    const stops = [
+      onLiveChange(['chat'], () => void loadNewer()),
+      onLiveChange(['team'], () => void loadTeam()),
+    ];
+    stopLive = () => stops.forEach((stop) => stop());
     app.setUnreadChatMessages(0);
     void loadTeam();
     await loadNewer();
@@ -168,7 +175,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
 
   onBeforeUnmount(() => {
     window.removeEventListener('resize', onResize);
-    clearInterval(timer);
+    stopTimer();
+    stopLive();
     for (const handle of timeouts) clearTimeout(handle);
     timeouts.clear();
   });

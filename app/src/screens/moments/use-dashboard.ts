@@ -3,6 +3,7 @@ import { onBeforeUnmount, onMounted, ref } from 'vue';
 import type { DashboardData, Job } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { showError } from '@/core/helpers.ts';
+import { useLiveChange } from '@/core/live.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { onSyncTick } from '@/core/sync.ts';
 import { mergeNewJobMomentsWithJob, removeFinishedJobMoments, type MergedNewsEntry } from './news.ts';
@@ -53,6 +54,8 @@ export function useDashboard(options: { inTeam: () => boolean } = { inTeam: () =
     stop = onSyncTick(() => void refresh());
   });
   onBeforeUnmount(() => stop?.());
+  // Jobs and news come in one answer; a change to either reloads it.
+  useLiveChange(['jobs', 'news'], () => void refresh());
 
   return { jobs, news, loaded, load, refresh };
 }

@@ -19,7 +19,7 @@ import { weakEtag } from '../../plugins/conditional.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
-import { HOUR, toDateStamp } from '../../time.ts';
+import { toDateStamp } from '../../time.ts';
 import { teamScreen } from '../../screen-paths.ts';
 import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
