@@ -50,6 +50,7 @@ import {
 } from './chat.ts';
 import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
+import { DownloadLinkData } from './exports.ts';
 import type { Envelope } from './envelope.ts';
 import { AvatarData } from './files.ts';
 import { InfoPageData, InfoPageParams, InfoPageQuery } from './info-pages.ts';
@@ -162,6 +163,7 @@ export const endpoints = {
   getMe: { method: 'GET', path: '/me', auth: true, data: MeData },
   updateMe: { method: 'PATCH', path: '/me', auth: true, body: UpdateMeBody, data: Empty },
   getMyAvatar: { method: 'GET', path: '/me/avatar', auth: true, data: AvatarData },
+  createMyDataExport: { method: 'POST', path: '/me/export', auth: true, data: DownloadLinkData },
   uploadMyAvatar: {
     method: 'POST',
     path: '/me/avatar',
@@ -352,6 +354,20 @@ export const endpoints = {
     auth: true,
     params: IdParams,
     data: Empty,
+  },
+  createTeamExport: {
+    method: 'POST',
+    path: '/user-care-profile/:id/export',
+    auth: true,
+    params: IdParams,
+    data: DownloadLinkData,
+  },
+  createCareBinder: {
+    method: 'POST',
+    path: '/user-care-profile/:id/care-binder',
+    auth: true,
+    params: IdParams,
+    data: DownloadLinkData,
   },
   getEmergencyInfo: {
     method: 'GET',

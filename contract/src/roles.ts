@@ -52,6 +52,9 @@ export const permittedRoles = {
   inviteMember: ADMINS,
   removeMember: ['OWNER'],
   deleteTeam: ['OWNER'],
+  exportTeam: ADMINS,
+  // The binder is mostly the emergency card: whoever may read the card may print it.
+  printCareBinder: ALL_BUT_TYPE3,
 } as const satisfies Record<string, readonly RoleCode[]>;
 export type Permission = keyof typeof permittedRoles;
 

@@ -50,6 +50,10 @@ export const screenPermissions = {
   userManagement: { only: permittedRoles.manageTeam },
   inviteUser: { only: permittedRoles.inviteMember },
   deleteTeam: { only: permittedRoles.deleteTeam },
+  /** Settings entry that downloads the whole team's data. */
+  exportTeam: { only: permittedRoles.exportTeam },
+  /** The care binder PDF of the care profile. */
+  careBinder: { only: permittedRoles.printCareBinder },
   /** Remove button of a member's row (never on the own row). */
   removeMember: { only: permittedRoles.removeMember },
   /** Leaving the team and deleting the own account: an admin must hand over first. */

@@ -58,6 +58,7 @@ const ADDED = [
   'settings.sections.switchTeam',
   'inviteOptin.askSwitch',
   'inviteOptin.stayed',
+  'downloads',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

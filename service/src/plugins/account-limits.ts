@@ -121,6 +121,8 @@ export const limitRules = {
   },
   /** Password reset mails one address receives, counted on every instance alike. */
   resetMails: { max: 3, windowMs: HOUR, text: tooOften },
+  /** Exports and care binders one member downloads: each reads a whole team's data and files. */
+  downloads: { max: 20, windowMs: HOUR, text: tooOften },
 } as const satisfies Record<string, LimitRule>;
 export type LimitName = keyof typeof limitRules;
 

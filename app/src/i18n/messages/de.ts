@@ -414,6 +414,12 @@ const de: MessageSchema = {
     revokeConfirm: 'Der Link funktioniert dann sofort nicht mehr. Widerrufen?',
     revoked: 'Der Link wurde widerrufen.',
   },
+  downloads: {
+    exportTeam: 'Daten des Teams herunterladen',
+    exportMyData: 'Meine Daten herunterladen',
+    careBinder: 'Pflegemappe (PDF)',
+    failed: 'Der Download konnte nicht gestartet werden.',
+  },
   printCard: {
     open: 'Notfallkarte drucken',
     title: 'Notfallkarte drucken',

@@ -410,6 +410,12 @@ const en = {
     revokeConfirm: 'The link stops working at once. Revoke it?',
     revoked: 'The link has been revoked.',
   },
+  downloads: {
+    exportTeam: 'Download the team’s data',
+    exportMyData: 'Download my data',
+    careBinder: 'Care binder (PDF)',
+    failed: 'The download could not be started.',
+  },
   printCard: {
     open: 'Print emergency card',
     title: 'Print emergency card',
