@@ -91,7 +91,8 @@ describe('the API document', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Generating and compiling a client takes a few seconds of its own.
+  }, 60_000);
 });
 
 /** A small client written against the generated types; wrong uses must not compile. */
