@@ -20,7 +20,7 @@ export async function registerPushId(report: ErrorReporter = showError): Promise
     if (!status.notificationsEnabled || !status.oneSignalId) return;
     const body: UpdateMeBody = { oneSignalId: status.oneSignalId };
     await apiPatch('/me', body);
-    useAuthStore().setUser(await fetchCurrentUser(useAuthStore().user?.currentProfileId ?? null));
+    useAuthStore().setUser(await fetchCurrentUser());
   } catch (error) {
     report(error, 'common.errorOneSignal');
   }

@@ -44,7 +44,7 @@ async function checkSession(): Promise<void> {
   const auth = useAuthStore();
   if (!auth.isAuthenticated) return;
   try {
-    auth.setUser(await fetchCurrentUser(auth.user?.currentProfileId ?? null));
+    auth.setUser(await fetchCurrentUser());
   } catch {
     showError(undefined, 'common.tokenExpired');
     await auth.logout({ endSession: false });
