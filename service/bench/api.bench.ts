@@ -23,7 +23,7 @@ const WARM_UP = 1;
 const SIZES = [200, 10_000];
 const CONNECTIONS = [10, 100];
 /** The chat's latest page, as the app opens the chat. */
-const CHAT_PAGE = '/api/chat/messages';
+const CHAT_PAGE = '/api/chat/messages?newer=';
 /** Shares of the fair ceiling's req/s (10 connections, the smaller team) the service must reach. */
 const FAIR_TARGETS: Record<string, number> = {
   '/api/dashboard': 0.5,

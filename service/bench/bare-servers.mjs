@@ -30,7 +30,7 @@ if (kind === 'http') {
   const app = Fastify({ logger: false });
   for (const [path, body] of bodies) {
     const data = JSON.parse(body);
-    app.get(path, (request, reply) => {
+    app.get(path.split('?')[0], (request, reply) => {
       const token = request.headers['access-token'];
       const user =
         typeof token === 'string' && session.get(createHmac('sha256', secretKey).update(token).digest('hex'));
@@ -44,7 +44,9 @@ if (kind === 'http') {
 } else {
   const app = Fastify({ logger: false });
   for (const [path, body] of bodies) {
-    app.get(path, (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+    app.get(path.split('?')[0], (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(body),
+    );
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(app.server.address().port);
