@@ -184,7 +184,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
  * A screen from a fresh profile, then again in it once the service worker is ready. The token is
  * stored from a page of the service that is not the app, so nothing of the app is loaded before.
  */
-async function coldAndWarm(origin: string, path: string, token: string | null) {
+async function coldAndWarm(origin: string, path: string, token: string | null, withWarm = true) {
   return withProfile(async (context, port) => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin}/api/health`);
@@ -193,11 +193,12 @@ async function coldAndWarm(origin: string, path: string, token: string | null) {
       if (value) localStorage.setItem('CapacitorStorage.tovi_access_token', value);
     }, token);
     const cold = await score(port, `${origin}/#${path}`);
+    if (!withWarm) return { cold, warm: cold };
     await page.goto(`${origin}/#${path}`);
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker?.ready;
-      return registration?.active?.state;
-    });
+    // An app without a service worker (the ceiling) is warm with the browser's cache alone.
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
+    );
     const warm = await score(port, `${origin}/#${path}`);
     return { cold, warm };
   });
@@ -215,7 +216,7 @@ try {
 
   const ceilingRuns: Score[] = [];
   for (let run = 0; run < RUNS; run += 1)
-    ceilingRuns.push((await coldAndWarm(ceilingService.url, '/', null)).cold);
+    ceilingRuns.push((await coldAndWarm(ceilingService.url, '/', null, false)).cold);
   const ceiling = median(ceilingRuns);
 
   const screens = [
