@@ -4,7 +4,8 @@
 // installed), beside the ceiling, the lightest app built from the same parts, scored in the same run
 // and served the same way; then the job list's elements and heap at 10,000 jobs. Debian's Chromium;
 // loopback only.
-//   npm run bench:lighthouse    (root: builds first; LIGHTHOUSE_RUNS sets the cold runs per screen, 3)
+//   npm run bench:lighthouse    (root: builds first; LIGHTHOUSE_RUNS sets the cold runs per screen, 3;
+//   LIGHTHOUSE_SCREENS a comma-separated choice of them)
 import { execFileSync } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -136,6 +137,8 @@ interface Score {
   cls: number;
   bytes: number;
   detail: string;
+  /** What moved, for a screen that shifts: the elements Lighthouse names, with their share. */
+  shifts: string[];
 }
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -170,7 +173,14 @@ async function score(port: number, url: string): Promise<Score> {
   const lhr = result?.lhr;
   const audit = (id: string) => lhr?.audits[id]?.displayValue ?? '';
   const bytes = lhr?.audits['total-byte-weight']?.numericValue ?? 0;
+  const shiftItems =
+    (lhr?.audits['layout-shifts']?.details as { items?: unknown[] } | undefined)?.items ?? [];
+  const shifts = shiftItems.map((item) => {
+    const { node, score: share } = item as { node?: { selector?: string; snippet?: string }; score?: number };
+    return `${(share ?? 0).toFixed(3)} ${node?.selector ?? ''} ${node?.snippet ?? ''}`.trim();
+  });
   return {
+    shifts,
     score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
     cls: lhr?.audits['cumulative-layout-shift']?.numericValue ?? 1,
     bytes,
@@ -228,7 +238,9 @@ try {
     ['care profile', '/care-profile', small],
   ] as const;
   const results: Array<{ label: string; cold: Score; warm: Score }> = [];
-  for (const [label, path, token] of screens) {
+  // LIGHTHOUSE_SCREENS="team overview,chat" measures only those.
+  const only = process.env.LIGHTHOUSE_SCREENS?.split(',');
+  for (const [label, path, token] of screens.filter(([label]) => !only || only.includes(label))) {
     const runs = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await coldAndWarm(service.url, path, token));
     const cold = median(runs.map((run) => run.cold));
@@ -256,6 +268,7 @@ try {
   for (const { label, cold, warm } of results) {
     console.log(`  ${label.padEnd(22)} cold ${String(cold.score).padStart(3)}   ${cold.detail}`);
     console.log(`  ${''.padEnd(22)} warm ${String(warm.score).padStart(3)}   ${warm.detail}`);
+    if (cold.cls > 0.02) for (const shift of cold.shifts) console.log(`  ${''.padEnd(22)}   shift ${shift}`);
   }
   console.log(`Job list at 10,000 jobs: ${elements} elements, ${mb(usedSize)} heap after garbage collection`);
   console.log('Targets');

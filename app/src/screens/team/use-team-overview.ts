@@ -14,6 +14,8 @@ export function useTeamOverview() {
   const moments = ref<NewsItem[]>([]);
   const trophies = ref<Trophy[]>([]);
   const statistics = ref<StatisticItem[]>([]);
+  /** The first load has settled (or there is no team to load). */
+  const loaded = ref(false);
 
   /**
    * Runs the loads side by side; each keeps what its block showed before when it fails, and one
@@ -31,7 +33,10 @@ export function useTeamOverview() {
 
   async function load(): Promise<void> {
     const profileId = auth.user?.currentProfileId;
-    if (!profileId) return;
+    if (!profileId) {
+      loaded.value = true;
+      return;
+    }
     app.setIsLoading(true);
     try {
       await attempt(
@@ -47,6 +52,7 @@ export function useTeamOverview() {
         },
       );
     } finally {
+      loaded.value = true;
       app.setIsLoading(false);
     }
   }
@@ -57,5 +63,5 @@ export function useTeamOverview() {
     if (profileId) await attempt(loadMembers(profileId));
   }
 
-  return { teamMembers, moments, trophies, statistics, load, reloadMembers };
+  return { teamMembers, moments, trophies, statistics, loaded, load, reloadMembers };
 }
