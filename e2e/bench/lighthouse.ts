@@ -142,6 +142,8 @@ interface Score {
 }
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** The app's sync period as built (USER_FETCH_INTERVAL_IN_SECS, 30 by default). */
+const TICK_SECONDS = Number(process.env.USER_FETCH_INTERVAL_IN_SECS ?? 30);
 const median = (scores: Score[]): Score =>
   [...scores].sort((a, b) => a.score - b.score)[Math.floor(scores.length / 2)]!;
 
@@ -248,6 +250,29 @@ try {
     results.push({ label, cold, warm });
   }
 
+  // One idle sync tick on the dashboard as the browser counts it: requests and bytes on the wire
+  // (headers included) from the network events, over one tick period after the screen settled.
+  const tick = await withProfile(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${service.url}/api/health`);
+    await page.evaluate((value) => localStorage.setItem('CapacitorStorage.tovi_access_token', value), small);
+    await page.goto(`${service.url}/#/dashboard`);
+    await page.locator('.job-card').first().waitFor();
+    await page.waitForTimeout(3_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    const paths: string[] = [];
+    let bytes = 0;
+    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      paths.push(new URL(urls.get(event.requestId) ?? 'http://x/').pathname);
+    });
+    await page.waitForTimeout(TICK_SECONDS * 1000 + 2_000);
+    return { bytes, paths };
+  });
+
   const { elements, usedSize } = await withProfile(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${service.url}/api/health`);
@@ -271,6 +296,9 @@ try {
     if (cold.cls > 0.02) for (const shift of cold.shifts) console.log(`  ${''.padEnd(22)}   shift ${shift}`);
   }
   console.log(`Job list at 10,000 jobs: ${elements} elements, ${mb(usedSize)} heap after garbage collection`);
+  console.log(
+    `Idle sync tick on the dashboard, by the browser's network events: ${tick.paths.length} requests (${tick.paths.join(', ')}), ${tick.bytes} B`,
+  );
   console.log('Targets');
   const line = (met: boolean, text: string) => console.log(`  ${met ? 'met   ' : 'MISSED'}  ${text}`);
   for (const { label, cold } of results) {
@@ -279,6 +307,10 @@ try {
     const ratio = cold.bytes / ceiling.bytes;
     line(ratio <= 1.3, `${label} first screen on the wire ≤ 1.3 × the ceiling: ${ratio.toFixed(2)} ×`);
   }
+  line(
+    tick.bytes <= 800,
+    `idle sync tick ≤ 800 B on the wire: ${tick.bytes} B in ${tick.paths.length} requests`,
+  );
   line(elements < 5000, `job list at 10,000 jobs < 5,000 elements: ${elements}`);
   line(usedSize < 150 * 1024 * 1024, `job list at 10,000 jobs < 150 MB heap: ${mb(usedSize)}`);
 } finally {
