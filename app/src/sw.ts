@@ -50,7 +50,8 @@ function markedCopy(response: Response): Response {
 }
 
 registerRoute(
-  ({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && isOfflineDataPath(url.pathname),
+  ({ url, request, sameOrigin }) =>
+    sameOrigin && request.method === 'GET' && isOfflineDataPath(url.pathname, url.search),
   new NetworkFirst({
     cacheName: OFFLINE_DATA_CACHE,
     networkTimeoutSeconds: 6,

@@ -67,8 +67,11 @@ export const CreateCareProfileData = Type.Object({ id: Id });
 export type CreateCareProfileData = Static<typeof CreateCareProfileData>;
 
 const CardText = Text({ maxLength: LONG_TEXT });
-/** A day as "YYYY-MM-DD"; the service also refuses days that do not exist. */
-export const CardDate = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', maxLength: 10 });
+/**
+ * A day of the card: "YYYY-MM-DD" when it is a date (the service refuses one that does not exist),
+ * else the text as typed ("ca. 1938", "summer 2019"), since many families know no exact day.
+ */
+export const CardDate = Text({ maxLength: 100 });
 
 const emergencyInfoFields = {
   birthday: Nullable(CardDate),

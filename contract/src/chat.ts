@@ -40,6 +40,10 @@ export const ChatMessage = Type.Object({
 });
 export type ChatMessage = Static<typeof ChatMessage>;
 
+/** A fresh address of a voice message's recording, for a player whose address has expired. */
+export const ChatAudioData = Type.Object({ audioUrl: Type.String() });
+export type ChatAudioData = Static<typeof ChatAudioData>;
+
 /** `newer` may be empty (the first load: the latest messages); both lists come oldest first. */
 export const ChatMessagesQuery = Type.Object({
   newer: Type.Optional(Type.Union([Type.Literal(''), Id])),

@@ -66,8 +66,8 @@ export type DayField = (typeof DAY_FIELDS)[number];
 export const isDayField = (field: string): field is DayField =>
   (DAY_FIELDS as readonly string[]).includes(field);
 
-/** A stored day "YYYY-MM-DD" as shown and typed: "DD.MM.YYYY"; none gives "". */
+/** A stored day as shown and typed: a date "YYYY-MM-DD" as "DD.MM.YYYY", a free text as it is; none gives "". */
 export function dayToDisplay(day: string | null | undefined): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-  return match ? `${match[3]}.${match[2]}.${match[1]}` : '';
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : (day ?? '');
 }

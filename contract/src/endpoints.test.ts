@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
-import { AbsenceDateText, DateStamp, JobDueDateText } from './dates.ts';
+import { AbsenceDateText, DateStamp, JobDueDateText, WallClockStamp } from './dates.ts';
 import { endpointPath, endpoints, type EndpointDefinition } from './endpoints.ts';
 import { Email, Id } from './common.ts';
 
@@ -71,8 +71,11 @@ describe('text forms', () => {
     [JobDueDateText, '2030-03-05 00:00:00', false],
     [AbsenceDateText, '2030/03/05', true],
     [AbsenceDateText, '2030-03-05', false],
-    [DateStamp, { date: '2021-04-03 14:30:00' }, true],
-    [DateStamp, { date: '03.04.2021 14:30:00' }, false],
+    [DateStamp, { date: '2021-04-03T14:30:00Z' }, true],
+    [DateStamp, { date: '2021-04-03 14:30:00' }, false],
+    [DateStamp, { date: '2021-04-03T14:30:00+02:00' }, false],
+    [WallClockStamp, { date: '2021-04-03 14:30:00' }, true],
+    [WallClockStamp, { date: '2021-04-03T14:30:00Z' }, false],
   ] as [TSchema, unknown, boolean][])('%o accepts %o: %s', (schema, value, valid) => {
     expect(Value.Check(schema, value)).toBe(valid);
   });

@@ -30,7 +30,13 @@ import {
   EmergencyCardShareParams,
   EmergencyCardSharesData,
 } from './emergency-card-shares.ts';
-import { ChatMessagesData, ChatMessagesQuery, CreateChatMessageBody, UnreadChatData } from './chat.ts';
+import {
+  ChatAudioData,
+  ChatMessagesData,
+  ChatMessagesQuery,
+  CreateChatMessageBody,
+  UnreadChatData,
+} from './chat.ts';
 import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
 import type { Envelope } from './envelope.ts';
@@ -210,6 +216,13 @@ export const endpoints = {
     data: ChatMessagesData,
   },
   // Nothing of the answer is read: the timeline's next load brings the message.
+  getChatAudio: {
+    method: 'GET',
+    path: '/chat/messages/:id/audio',
+    auth: true,
+    params: IdParams,
+    data: ChatAudioData,
+  },
   createChatMessage: {
     method: 'POST',
     path: '/chat/message',

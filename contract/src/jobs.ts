@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, ImageSource, LONG_TEXT, Nullable, RICH_TEXT, Text } from './common.ts';
-import { DateStamp, JobDueDateText, NullableDateStamp } from './dates.ts';
+import { DateStamp, JobDueDateText, NullableWallClockStamp } from './dates.ts';
 
 /** The assignee of a job. */
 export const Assignee = Type.Object({
@@ -11,6 +11,8 @@ export const Assignee = Type.Object({
   image: ImageSource,
   accepted: Type.Boolean(),
   declined: Type.Boolean(),
+  /** Who made the assignment; job answers always carry it (null for assignments older than that). */
+  assignedByUserId: Type.Optional(Nullable(Id)),
 });
 export type Assignee = Static<typeof Assignee>;
 
@@ -35,7 +37,7 @@ export const Job = Type.Object({
   name: Type.String(),
   /** Rich text (markup with to-do lists); shown only through the sanitizing display. */
   info: Nullable(Type.String()),
-  dueDate: NullableDateStamp,
+  dueDate: NullableWallClockStamp,
   insertDate: DateStamp,
   updateDate: DateStamp,
   important: Type.Boolean(),

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { CareProfile } from './care-profiles.ts';
-import { AbsenceDateText, NullableDateStamp } from './dates.ts';
+import { AbsenceDateText, NullableWallClockStamp } from './dates.ts';
 import { Id, ImageSource, LangCode, LONG_TEXT, Name, Nullable, Text } from './common.ts';
 import { greetingEmojis, type GreetingEmoji as GreetingEmojiName } from './greetings.ts';
 import { Mood } from './moods.ts';
@@ -23,8 +23,8 @@ export const UserRecord = Type.Object({
   role: Nullable(RoleCode),
   lang: Nullable(Type.String()),
   showAsAway: Type.Boolean(),
-  awayFrom: NullableDateStamp,
-  awayUntil: NullableDateStamp,
+  awayFrom: NullableWallClockStamp,
+  awayUntil: NullableWallClockStamp,
   mood: Nullable(Mood),
 });
 export type UserRecord = Static<typeof UserRecord>;
@@ -48,8 +48,8 @@ export const TeamMember = Type.Object({
   role: Nullable(RoleCode),
   mood: Nullable(Mood),
   showAsAway: Type.Boolean(),
-  awayFrom: NullableDateStamp,
-  awayUntil: NullableDateStamp,
+  awayFrom: NullableWallClockStamp,
+  awayUntil: NullableWallClockStamp,
 });
 export type TeamMember = Static<typeof TeamMember>;
 
@@ -66,8 +66,8 @@ export const MemberDetail = Type.Object({
   lastName: Type.String(),
   image: ImageSource,
   showAsAway: Type.Boolean(),
-  awayFrom: NullableDateStamp,
-  awayUntil: NullableDateStamp,
+  awayFrom: NullableWallClockStamp,
+  awayUntil: NullableWallClockStamp,
   info: Nullable(Type.String()),
 });
 export type MemberDetail = Static<typeof MemberDetail>;
@@ -81,7 +81,7 @@ export type SendEnergyBody = Static<typeof SendEnergyBody>;
 
 /**
  * Changes to the own record. The app sends one group at a time: names and text (profile editor),
- * the absence (settings) or the push id.
+ * the absence (settings), the push id or the team to work in.
  */
 export const UpdateMeBody = Type.Object({
   firstName: Type.Optional(Name),
@@ -91,6 +91,8 @@ export const UpdateMeBody = Type.Object({
   showAsAway: Type.Optional(Type.Boolean()),
   awayFrom: Type.Optional(AbsenceDateText),
   awayUntil: Type.Optional(AbsenceDateText),
+  /** One of the user's own teams, which becomes the current one. */
+  currentProfileId: Type.Optional(Id),
 });
 export type UpdateMeBody = Static<typeof UpdateMeBody>;
 

@@ -46,7 +46,7 @@ test('an owner fills the profile, habits and card; members see what their role a
   await field(page, "Habits at 24:00 o'clock").fill('Sleeps');
 
   await tab(page, 'Medical ID card').click();
-  await field(page, 'Birthday').fill('28021941');
+  await field(page, 'Birthday').fill('28.02.1941');
   await field(page, 'Phone').fill('030 1234567');
   await field(page, 'Blood group').fill('A+');
   await field(page, 'Allergies').fill('Penicillin');
@@ -205,4 +205,34 @@ test('leaving the editor with changes asks first, and "No" keeps them', async ({
   await habit.fill('');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/#\/care-profile\/info$/);
+});
+
+test('a typed or linked tab opens on that tab, and a birthday of "ca. 1938" saves', async ({
+  team,
+  page,
+  restoreSession,
+}) => {
+  const {
+    members: [owner],
+  } = await team({ firstName: 'Olga', role: 'OWNER' });
+  await restoreSession(page, owner);
+  await page.goto('/#/care-profile/habits');
+  await expect(tab(page, 'Habits')).toHaveAttribute('aria-selected', 'true');
+  await page.goto('/#/care-profile/emergency');
+  await expect(tab(page, 'Medical ID card')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/#\/care-profile\/emergency$/);
+
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/#\/care-profile\/edit\/emergency$/);
+  await field(page, 'Birthday').fill('ca. 1938');
+  await field(page, 'Last tetanus vaccination').fill('15.06.2019');
+  // The calendar is a help beside the field, not its only way in.
+  await expect(page.getByRole('button', { name: 'Pick a date: Birthday' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(notice(page)).toContainText("Successfully saved Erna's profile.");
+
+  await page.goto('/#/care-profile/emergency');
+  const row = (label: string) => page.locator('.care-profile__row').filter({ hasText: `${label}:` });
+  await expect(row('Birthday')).toContainText('ca. 1938');
+  await expect(row('Last tetanus vaccination')).toContainText('15.06.2019');
 });

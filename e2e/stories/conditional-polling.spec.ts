@@ -2,6 +2,10 @@ import type { CDPSession, Page } from '@playwright/test';
 import { bubble, chatButton, openChat } from '../fixtures/chat.ts';
 import { test, expect, notice } from '../fixtures/index.ts';
 
+// The page's own requests as the network sees them: the service worker, which keeps copies of the
+// lists for offline use, would make them in its own context, out of the page's network events.
+test.use({ serviceWorkers: 'block' });
+
 /** A request of the page as the browser's network layer saw it, next to what the page's fetch got. */
 interface Exchange {
   path?: string;

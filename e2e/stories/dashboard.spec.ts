@@ -53,6 +53,12 @@ test('a greeting link shows who sent which emoji, and closing it stays on the da
     members: [, ben],
   } = await team(...annaAndBen);
   await restoreSession(page, ben);
+  // The dashboard's loads and the background sync's ticks, which reload an open dashboard.
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname === '/api/dashboard' || pathname === '/api/chat/messages/unread') requests.push(pathname);
+  });
 
   // The link as a push notification or a browser opens it; the service hands it to the app.
   const loaded = page.waitForResponse(/\/api\/dashboard$/);
@@ -71,15 +77,17 @@ test('a greeting link shows who sent which emoji, and closing it stays on the da
   expect(tops).toEqual(Array.from({ length: 60 }, (_, index) => index + 13));
   await checkA11y(page, 'greeting');
 
-  const requests: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/dashboard')) requests.push(request.url());
-  });
+  const closedAt = requests.length;
   await page.mouse.click(195, 800);
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(hearts).toHaveCount(0);
-  expect(requests).toEqual([]);
+  // Closing loads nothing: every load since is a tick's, after that tick's unread count.
+  requests.forEach((path, index) => {
+    if (index < closedAt || path !== '/api/dashboard') return;
+    const previousLoad = requests.lastIndexOf('/api/dashboard', index - 1);
+    expect(requests.slice(previousLoad + 1, index)).toContain('/api/chat/messages/unread');
+  });
 });
 
 test('without a team the dashboard shows its start and asks the service nothing', async ({

@@ -121,7 +121,7 @@ test('a job made in the editor reaches its assignee, who accepts it', async ({
   // Bea's phone finds the job by itself on the next tick.
   await expectOffered(beasPhone, jobId, "Doctor's appointment");
   await expect(beasPhone.getByText('Very important')).toBeVisible();
-  await expect(beasPhone.getByRole('listitem').filter({ hasText: 'Bring the card' })).toBeVisible();
+  await expect(beasPhone.getByRole('checkbox', { name: 'Bring the card' })).toBeVisible();
   await checkA11y(beasPhone, 'job acceptance');
   await beasPhone.getByRole('button', { name: 'Accept' }).click();
 

@@ -32,8 +32,8 @@ test('a TYPE2 member sees no admin entries and may leave; ten taps on "Logout" r
   await expect(page.getByText('Mia Member')).toBeVisible();
   for (const name of ['User management', 'Invite user', 'Delete team'])
     await expect(inTeam(page, name)).toHaveCount(0);
-  for (const name of ['Enter activation code', 'Create team'])
-    await expect(inTeam(page, name)).toBeDisabled();
+  // Joining or founding another team works while in one.
+  for (const name of ['Enter activation code', 'Create team']) await expect(inTeam(page, name)).toBeEnabled();
   // The care-profile shortcut of the other main screens is left out here.
   await expect(page.getByRole('button', { name: 'Care profile' })).toHaveCount(0);
   await checkA11y(page, 'settings of a member');

@@ -82,7 +82,8 @@ test('a greeting from a profile reaches the member as a push that opens the gree
   await expect(notice(page)).toContainText('The greeting was successfully sent.');
 
   const push = await outbox.waitForPush(member.id, 'Anna sends you a greeting');
-  const url = /(https?:\/\/\S+\/dashboard\/sunflower\/Anna)$/.exec(push.body)?.[1];
+  // The link names the team the greeting came from.
+  const url = /(https?:\/\/\S+\/dashboard\/sunflower\/Anna\?team=\d+)$/.exec(push.body)?.[1];
   expect(url).toBeTruthy();
 
   const phone = await newPhone(member);

@@ -49,7 +49,7 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await expect(notice(page)).toContainText('Your team was created.');
   for (const name of ['User management', 'Invite user', 'Delete team'])
     await expect(entry(page, name)).toBeEnabled();
-  for (const name of ['Enter activation code', 'Create team']) await expect(entry(page, name)).toBeDisabled();
+  for (const name of ['Enter activation code', 'Create team']) await expect(entry(page, name)).toBeEnabled();
 
   const { user: ownerRecord, userCareProfiles } = await api.get<MeData>('/me', owner.token);
   const teamId = ownerRecord.currentProfileId;
@@ -92,9 +92,10 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await signIn(invited, { email: inviteeEmail, password: 'secret-pass-2' });
   await invited.goto('/#/settings');
   await expect(invited.getByText('Ines Invited')).toBeVisible();
-  // A new member holds no role that the team section would offer more for.
+  // A new member holds no role that the team section would offer more for; joining or founding
+  // another team stays open.
   for (const name of ['Enter activation code', 'Create team'])
-    await expect(entry(invited, name)).toBeDisabled();
+    await expect(entry(invited, name)).toBeEnabled();
   for (const name of ['User management', 'Invite user', 'Delete team'])
     await expect(entry(invited, name)).toHaveCount(0);
   await expect(invited.getByRole('button', { name: 'Leave team' })).toBeEnabled();

@@ -34,6 +34,10 @@ import { createMailer, mailSender } from './plugins/mail.ts';
 import { sharedAccountLimitStore, sharedLimitStore } from './plugins/limits.ts';
 import { createPusher, pushSender } from './plugins/push.ts';
 import { connectRedis } from './plugins/redis.ts';
+import { createUrlMask, type UrlMask } from './plugins/log-masking.ts';
+import { withQuotas } from './plugins/quotas.ts';
+import { createLiveHub } from './plugins/live-hub.ts';
+import { setupLiveAnnouncements } from './routes/events/changes.ts';
 
 export const CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -54,14 +58,7 @@ const CONTENT_SECURITY_POLICY = [
 // API answers are data, never a page: nothing in them may load or frame anything.
 const API_SECURITY_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
-// Query members that carry a secret: never into the log.
-const SECRET_QUERY = /([?&](?:token|optin|code|signature|activationKey)=)[^&#]*/gi;
-// Addresses whose last segment is the secret (calendar feeds, shared cards).
-const SECRET_PATH = /(\/api\/(?:calendar|share)\/)[^/?#]+/gi;
-export const maskUrl = (url: string) =>
-  url.replace(SECRET_QUERY, '$1[redacted]').replace(SECRET_PATH, '$1[redacted]');
-
-function loggerOptions(config: Config, stream?: Writable): FastifyServerOptions['logger'] {
+function loggerOptions(config: Config, urlMask: UrlMask, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
   return {
     level: config.logLevel,
@@ -81,7 +78,7 @@ function loggerOptions(config: Config, stream?: Writable): FastifyServerOptions[
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: maskUrl(request.url),
+        url: urlMask.mask(request.url),
         remoteAddress: request.ip,
       }),
     },
@@ -122,8 +119,10 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     await auth?.identify(request);
     return reply.status(400).send(failure(translate(messages.invalidJson, requestLang(request))));
   };
+  // Learns every route below, so the log masks the secret parameters of each.
+  const urlMask = createUrlMask();
   const app = Fastify({
-    logger: loggerOptions(config, options.logStream),
+    logger: loggerOptions(config, urlMask, options.logStream),
     bodyLimit: 1024 * 1024,
     // Behind a proxy the client's address (the rate limits' key) comes from X-Forwarded-For.
     // A hop count works at run time; Fastify's types know only the other forms.
@@ -136,6 +135,14 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.decorate('urlMask', urlMask);
+  app.addHook('onRoute', (route) => urlMask.addRoute(route.url));
+  if (config.secretKeySource === 'data-dir' && config.publicUrl.startsWith('https://')) {
+    app.log.warn(
+      { file: join(config.dataDir, 'secret.key') },
+      'SECRET_KEY is not set: the key was kept in DATA_DIR, so a copy of that folder opens pending mails and signed links; set SECRET_KEY (or SECRET_KEY_FILE outside DATA_DIR) in production',
+    );
+  }
 
   const database = await openDatabase(config, (error, delayMs) =>
     app.log.warn({ err: error.message, retryInMs: delayMs }, 'database not reachable yet'),
@@ -158,6 +165,10 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     senders,
     settings: config.delivery,
   });
+  // With Redis the per-account limits hold across instances too.
+  const limits = createLimits(
+    redis ? sharedAccountLimitStore(redis, createMemoryLimitStore()) : createMemoryLimitStore(),
+  );
   const deps: AppDeps = {
     config,
     db: database.db,
@@ -166,15 +177,25 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
       (options.logStream ?? process.stdout).write(text);
     }),
     push: createPusher(config, database.db, app.log, worker),
-    files,
+    files: withQuotas(files, {
+      db: database.db,
+      limits,
+      log: app.log,
+      teamStorageBytes: config.teamStorageQuotaBytes,
+    }),
     teamKeys,
     sealing: { startUp: Promise.resolve(null) },
-    // With Redis the per-account limits hold across instances too.
-    limits: createLimits(
-      redis ? sharedAccountLimitStore(redis, createMemoryLimitStore()) : createMemoryLimitStore(),
-    ),
+    limits,
     hashing: createHashingGate({ logN: config.passwordHashLogN }),
     redis,
+    live: createLiveHub({
+      db: database.db,
+      dialect: database.dialect,
+      databaseUrl: config.databaseUrl,
+      databaseSchema: config.databaseSchema,
+      redis,
+      log: app.log,
+    }),
   };
   app.decorate('deps', deps);
   worker.start();
@@ -187,6 +208,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   app.addHook('onClose', async () => {
     await sealing?.stop();
     await worker.stop();
+    await deps.live.close();
     await database.close();
     await redis?.close();
   });
@@ -230,7 +252,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   await app.register(cors, {
     origin: CORS_ORIGINS,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['content-type', 'access-token', 'accept-language'],
+    allowedHeaders: ['content-type', 'access-token', 'accept-language', 'last-event-id'],
     maxAge: 86_400,
   });
   await app.register(rateLimit, {
@@ -241,6 +263,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   });
   await setupApiDocs(app, config);
 
+  setupLiveAnnouncements(app, deps.live);
   setupFileRoutes(app, files, database.db);
   for (const { plugin } of await routePlugins()) {
     await app.register(plugin, { prefix: '/api' });
@@ -279,3 +302,10 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How this app's log shows an address (tests check it against the route table). */
+    urlMask: UrlMask;
+  }
+}

@@ -51,8 +51,13 @@ export interface Config {
   databaseSchema: string | null;
   /** Base of the links in e-mails and pushes, without a trailing slash. */
   publicUrl: string;
-  /** Signs file URLs and keys the stored token hashes. */
+  /** Signs file URLs, keys the stored token hashes and seals pending mails. */
   secretKey: string;
+  /**
+   * Where the key came from: the environment, a file named by SECRET_KEY_FILE, or generated into
+   * DATA_DIR, where a copy of the folder carries it along with the data.
+   */
+  secretKeySource: SecretKeySource;
   smtpUrl: string | null;
   /** Without SMTP: a folder that receives each mail as a JSON file (development, tests); else the log. */
   mailDir: string | null;
@@ -69,6 +74,8 @@ export interface Config {
   delivery: DeliverySettings;
   /** The built app served at `/`; ignored when the folder does not exist. */
   appDir: string;
+  /** The bytes of files one team may keep (TEAM_STORAGE_QUOTA_MB). */
+  teamStorageQuotaBytes: number;
   /** Requests per minute and IP on the signed-out endpoints. */
   rateLimitMax: number;
   /**
@@ -81,6 +88,10 @@ export interface Config {
   passwordHashLogN: number;
   /** How many days a sign-in stays valid without use; every day of use renews it. */
   sessionDays: number;
+  /** Least life of a signed file address in seconds (they live up to a third longer). */
+  fileUrlSeconds: number;
+  /** The live event streams: how many one instance holds, and the keep-alive comment's period. */
+  live: { maxStreams: number; heartbeatMs: number };
 }
 
 export interface WebPushConfig {
@@ -96,6 +107,8 @@ export interface WebPushConfig {
 }
 
 export type Env = Record<string, string | undefined>;
+
+export type SecretKeySource = 'environment' | 'file' | 'data-dir';
 
 /** The browsers' push services; a subscription elsewhere would make the service call any address. */
 export const WEB_PUSH_HOSTS = [
@@ -142,6 +155,20 @@ function storedSecretKey(dataDir: string): string {
   return key;
 }
 
+/** The service's key: SECRET_KEY, else the file SECRET_KEY_FILE names, else one kept in DATA_DIR. */
+function secretKey(env: Env, dataDir: string): { secretKey: string; secretKeySource: SecretKeySource } {
+  if (env.SECRET_KEY) {
+    if (env.SECRET_KEY.length < 32) throw new Error('SECRET_KEY must be at least 32 characters long');
+    return { secretKey: env.SECRET_KEY, secretKeySource: 'environment' };
+  }
+  if (env.SECRET_KEY_FILE) {
+    const key = readFileSync(resolve(env.SECRET_KEY_FILE), 'utf8').trim();
+    if (key.length < 32) throw new Error('SECRET_KEY_FILE must hold a key of at least 32 characters');
+    return { secretKey: key, secretKeySource: 'file' };
+  }
+  return { secretKey: storedSecretKey(dataDir), secretKeySource: 'data-dir' };
+}
+
 /** The VAPID key pair kept in the data folder, made on first start like the secret key. */
 function storedVapidKeys(dataDir: string): { publicKey: string; privateKey: string } {
   const file = join(dataDir, VAPID_FILE);
@@ -178,7 +205,7 @@ function webPushConfig(env: Env, dataDir: string, publicUrl: string, mailFrom: s
   return { ...keys, subject, hosts: hosts.filter(Boolean) };
 }
 
-function sqliteUrl(dataDir: string): string {
+export function sqliteUrl(dataDir: string): string {
   return `sqlite:${join(dataDir, 'careteam.sqlite3')}`;
 }
 
@@ -212,7 +239,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseWaitMs: positiveInt(env.DATABASE_WAIT_SECS, 60, 'DATABASE_WAIT_SECS') * 1000,
     databaseSchema: env.DATABASE_SCHEMA || null,
     publicUrl,
-    secretKey: env.SECRET_KEY || storedSecretKey(dataDir),
+    ...secretKey(env, dataDir),
     smtpUrl: env.SMTP_URL || null,
     mailDir: env.MAIL_DIR ? resolve(env.MAIL_DIR) : null,
     mailFrom,
@@ -236,11 +263,18 @@ export function loadConfig(env: Env = process.env): Config {
       ),
     },
     appDir: resolve(env.APP_DIR || join(repoDir, 'app/dist')),
+    teamStorageQuotaBytes:
+      positiveInt(env.TEAM_STORAGE_QUOTA_MB, 2048, 'TEAM_STORAGE_QUOTA_MB') * 1024 * 1024,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 20, 'RATE_LIMIT_MAX'),
     trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
     sessionDays: 30,
+    fileUrlSeconds: positiveInt(env.FILE_URL_SECONDS, 45 * 60, 'FILE_URL_SECONDS'),
+    live: {
+      maxStreams: positiveInt(env.LIVE_MAX_STREAMS, 10_000, 'LIVE_MAX_STREAMS'),
+      heartbeatMs: positiveInt(env.LIVE_HEARTBEAT_MS, 25_000, 'LIVE_HEARTBEAT_MS'),
+    },
   };
 }
 

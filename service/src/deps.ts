@@ -8,6 +8,7 @@ import type { Limits } from './plugins/account-limits.ts';
 import type { Mailer } from './plugins/mail.ts';
 import type { Pusher } from './plugins/push.ts';
 import type { SharedRedis } from './plugins/redis.ts';
+import type { LiveHub } from './plugins/live-hub.ts';
 
 /** What route plugins use, reachable as `app.deps` everywhere. */
 export interface AppDeps {
@@ -26,6 +27,8 @@ export interface AppDeps {
   hashing: HashingGate;
   /** Shared counters when REDIS_URL is set. */
   redis: SharedRedis | null;
+  /** Announces committed changes to the live streams of every instance. */
+  live: LiveHub;
 }
 
 declare module 'fastify' {

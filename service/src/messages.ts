@@ -177,6 +177,10 @@ export const messages = {
     en: 'Please provide an image file.',
     de: 'Bitte wähle eine Bild-Datei aus.',
   },
+  teamStorageFull: {
+    en: "Your team's storage is full. Please delete files the team no longer needs, or ask the operator for more space.",
+    de: 'Der Speicher deines Teams ist voll. Bitte lösche Dateien, die das Team nicht mehr braucht, oder bitte den Betreiber um mehr Platz.',
+  },
   fileTooLarge: {
     en: 'The chosen file exceeds file size limit of 10MB.',
     de: 'Die ausgewählte Datei übersteigt die maximale Dateigröße von 10MB.',

@@ -1,4 +1,4 @@
-import type { DateStamp } from '@careteam/contract';
+import type { DateStamp, WallClockStamp } from '@careteam/contract';
 
 /** Stored time: ISO-8601 in UTC, so texts sort like times on both databases. */
 export function nowIso(): string {
@@ -13,26 +13,16 @@ export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-// On a service that runs in UTC all year (the usual case) a stored time is its own local time, and
-// its stamp is cut from the text instead of parsing a date for every row of a list.
-const runsInUtc = (() => {
-  const year = new Date().getFullYear();
-  return new Date(year, 0, 1).getTimezoneOffset() === 0 && new Date(year, 6, 1).getTimezoneOffset() === 0;
-})();
 const STORED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?Z$/;
 
-/** A stored time as the service's date object, in the service's local time. */
+/** A stored time as the contract's instant: UTC to the second, cut from the text where it can be. */
 export function toDateStamp(iso: string): DateStamp {
-  if (runsInUtc && STORED_ISO.test(iso)) return { date: `${iso.slice(0, 10)} ${iso.slice(11, 19)}` };
-  const d = new Date(iso);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return { date: `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` };
+  if (STORED_ISO.test(iso)) return { date: `${iso.slice(0, 19)}Z` };
+  return { date: `${new Date(iso).toISOString().slice(0, 19)}Z` };
 }
 
 /** A stored day ("YYYY-MM-DD") as a date object at midnight. */
-export function dayToDateStamp(day: string | null): DateStamp | null {
+export function dayToDateStamp(day: string | null): WallClockStamp | null {
   return day ? { date: `${day} 00:00:00` } : null;
 }
 

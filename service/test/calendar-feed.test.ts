@@ -1,7 +1,6 @@
 import type { CalendarFeed, Job, JobBody } from '@careteam/contract';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { maskUrl } from '../src/app.ts';
 import { richTextToPlain } from '../src/routes/calendar-feed/plain-text.ts';
 import { deleteMembership } from '../src/repositories/teams.ts';
 import {
@@ -111,16 +110,16 @@ describe('calendar feed', () => {
       {
         uid: `job-${accepted.id}@careteam.test`,
         summary: 'Doctor & pharmacy',
-        description: `Bring the card & list\n\n☑ Prescription\n☐ Receipt\n\nOpen in the app: ${PUBLIC_URL}/job/${accepted.id}`,
+        description: `Bring the card & list\n\n☑ Prescription\n☐ Receipt\n\nOpen in the app: ${PUBLIC_URL}/job/${accepted.id}?team=${team.team.id}`,
         start: '2031-03-05T14:30:00',
         end: '2031-03-05T15:00:00',
         floating: true,
-        url: `${PUBLIC_URL}/job/${accepted.id}`,
+        url: `${PUBLIC_URL}/job/${accepted.id}?team=${team.team.id}`,
         status: 'CONFIRMED',
       },
       expect.objectContaining({
         summary: 'Shopping',
-        description: `Assigned to you, not yet accepted.\n\nOpen in the app: ${PUBLIC_URL}/job/${pending.id}`,
+        description: `Assigned to you, not yet accepted.\n\nOpen in the app: ${PUBLIC_URL}/job/${pending.id}?team=${team.team.id}`,
         start: '2031-03-06T09:00:00',
         status: 'TENTATIVE',
       }),
@@ -243,9 +242,4 @@ describe('richTextToPlain', () => {
   ])('%s', (html, text) => {
     expect(richTextToPlain(html)).toBe(text);
   });
-});
-
-it('keeps feed and share tokens out of logged addresses', () => {
-  expect(maskUrl('/api/calendar/abcDEF_-1.ics?x=1')).toBe('/api/calendar/[redacted]?x=1');
-  expect(maskUrl('/api/share/abcDEF')).toBe('/api/share/[redacted]');
 });

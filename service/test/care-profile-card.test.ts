@@ -257,12 +257,25 @@ describe('care profile texts, emergency card and documents', () => {
     expect(stored).toEqual({
       ...fullCard,
       medicationPlanFileId: null,
-      insertDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
-      updateDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      insertDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) },
+      updateDate: { date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) },
     });
 
     await call(t.app, 'PATCH', path, { user: team.deputy, body: { phone: '', birthday: null } });
     expect(await card(t, team)).toMatchObject({ ...fullCard, phone: '', birthday: null });
+  });
+
+  it.each([
+    ['ca. 1938', 'summer 2019'],
+    ['28.02.1941', '1941-02-28'],
+  ])('keeps the days %j and %j as typed', async (birthday, lastTetanusVaccination) => {
+    const team = await createTeam(t.app);
+    const answer = await call(t.app, 'PATCH', `/api/user-care-profile/${team.team.id}/emergency-info`, {
+      user: team.owner,
+      body: { birthday, lastTetanusVaccination },
+    });
+    expect(answer.status).toBe(200);
+    expect(await card(t, team)).toMatchObject({ birthday, lastTetanusVaccination });
   });
 
   it('answers a card saved with a few fields with "" for the others', async () => {
@@ -283,7 +296,7 @@ describe('care profile texts, emergency card and documents', () => {
     ['an unknown field', { phone: '1', favouriteColour: 'blue' }, /Eingabe/],
     ['a day that does not exist', { phone: '1', birthday: '2023-02-29' }, /Datum.*birthday/],
     ['the 31st of April', { lastTetanusVaccination: '2021-04-31' }, /Datum.*lastTetanusVaccination/],
-    ['a day in another form', { birthday: '28.02.1941' }, /birthday/],
+    ['an overlong day text', { birthday: 'about '.repeat(20) }, /birthday/],
     ['an overlong text', { drugs: 'x'.repeat(5_001) }, /drugs/],
   ])('refuses a card with %s and keeps the card as it was', async (_case, body, text) => {
     const team = await createTeam(t.app);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../src/app.ts';
 import { CHAT_NEWER_LIMIT, CHAT_PAGE_SIZE } from '../src/routes/chat/service.ts';
 import {
+  buildTestApp,
   call,
   createTeam,
   createUser,
@@ -104,7 +105,7 @@ describe('chat', () => {
       duration: null,
       parentChatMessage: null,
       jobId: null,
-      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
     });
   });
 
@@ -251,8 +252,8 @@ describe('chat', () => {
       `${team.deputy.row.first_name} im Team-Chat`,
     ]);
     expect(toType3.map((push) => push.body)).toEqual([
-      `Dinner at six\n${PUBLIC_URL}/chat`,
-      `Sprachnachricht\n${PUBLIC_URL}/chat`,
+      `Dinner at six\n${PUBLIC_URL}/chat?team=${team.team.id}`,
+      `Sprachnachricht\n${PUBLIC_URL}/chat?team=${team.team.id}`,
     ]);
   });
 
@@ -282,6 +283,53 @@ describe('chat', () => {
     const expires = Number(new URL(url).searchParams.get('expires'));
     vi.spyOn(Date, 'now').mockReturnValue(expires * 1000 + 1);
     expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(403);
+  });
+
+  it('gives a fresh address of a recording after the first expired, and none for other messages', async () => {
+    const team = await createTeam(t.app);
+    const other = await createTeam(t.app);
+    await send(t.app, team.owner, voice(wav(1), 1));
+    await send(t.app, team.owner, { content: 'Text' });
+    await send(t.app, other.owner, voice(wav(1), 1));
+    const [spoken, written] = await load(t.app, team.type3, 'newer=');
+    const [foreign] = await load(t.app, other.owner, 'newer=');
+    const first = spoken?.audioUrl ?? '';
+
+    const expires = Number(new URL(first).searchParams.get('expires'));
+    vi.spyOn(Date, 'now').mockReturnValue(expires * 1000 + 1);
+    expect((await t.app.inject({ method: 'GET', url: first.slice(PUBLIC_URL.length) })).statusCode).toBe(403);
+    const fresh = await call<{ audioUrl: string }>(t.app, 'GET', `/api/chat/messages/${spoken?.id}/audio`, {
+      user: team.type3,
+    });
+    expect(fresh.status).toBe(200);
+    const played = await t.app.inject({
+      method: 'GET',
+      url: fresh.body.data.audioUrl.slice(PUBLIC_URL.length),
+    });
+    expect(played.statusCode).toBe(200);
+    expect(played.rawPayload.equals(wav(1))).toBe(true);
+
+    for (const id of [written?.id, foreign?.id, '999999']) {
+      const refused = await call(t.app, 'GET', `/api/chat/messages/${id}/audio`, { user: team.type3 });
+      expect(refused.status).toBe(404);
+    }
+  });
+
+  it('makes file addresses live as long as configured', async () => {
+    const short = await buildTestApp({ fileUrlSeconds: 6 });
+    try {
+      const team = await createTeam(short.app);
+      await send(short.app, team.owner, voice(wav(1), 1));
+      const from = Math.floor(Date.now() / 1000);
+      const [message] = await load(short.app, team.owner, 'newer=');
+      const to = Math.ceil(Date.now() / 1000);
+      const expires = Number(new URL(message?.audioUrl ?? '').searchParams.get('expires'));
+      // At least the configured life, at most one step (a third of it) longer.
+      expect(expires).toBeGreaterThanOrEqual(from + 6);
+      expect(expires).toBeLessThanOrEqual(to + 8);
+    } finally {
+      await short.close();
+    }
   });
 
   it('takes a recording of the full 10 minutes in its own body limit', async () => {

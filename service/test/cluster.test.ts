@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipart, picture } from './helpers.ts';
+import { openStream } from './live-client.ts';
 import {
   freePort,
   skipWithout,
@@ -268,6 +269,43 @@ describe('two instances behind a proxy', () => {
     }
     expect(upstreams.size).toBe(2);
     expect(statuses).toEqual([...Array<number>(20).fill(200), 429, 429]);
+  }, 120_000);
+
+  it('streams a chat message posted on one instance to the member whose stream is held by the other', async ({
+    skip,
+  }) => {
+    skipUnlessReady(skip);
+    const email = 'lena@example.org';
+    const password = 'pass-word-78';
+    expect(
+      (
+        await send(proxy.url, 'POST', '/api/users/register', {
+          body: { email, firstName: 'Lena', lastName: 'Lind', password, lang: 'en' },
+        })
+      ).status,
+    ).toBe(200);
+    await waitFor('the activation mail', async () => mailsTo(email).length > 0);
+    const token = /optin\?token=([^\s&]+)/.exec(mailsTo(email)[0]!.text)?.[1] ?? '';
+    await send(proxy.url, 'POST', '/api/auth/optin', { body: { token: decodeURIComponent(token) } });
+    const signedIn = await send(proxy.url, 'POST', '/api/auth/login', { body: { email, password } });
+    const headers = { 'access-token': json<{ userToken: { token: string } }>(signedIn).data.userToken.token };
+    const [first, second] = instances.map((instance) => `http://127.0.0.1:${instance.port}`);
+    const created = await send(first!, 'POST', '/api/user-care-profile', {
+      body: { name: 'Erna Berg', firstName: 'Erna', lastName: 'Berg' },
+      headers,
+    });
+    expect(created.status).toBe(200);
+
+    // Patient: the machine that runs the suite may be busy with much else.
+    const stream = await openStream(second!, headers, '/api/events', 30_000);
+    await stream.next('open');
+    const posted = await send(first!, 'POST', '/api/chat/message', { body: { content: 'Across' }, headers });
+    expect(posted.status).toBe(200);
+    const notice = await stream.next('chat');
+    const loaded = await send(second!, 'GET', '/api/chat/messages?newer=', { headers });
+    const messages = json<{ chatMessages: Array<{ id: string; content: string }> }>(loaded).data.chatMessages;
+    expect(messages.find((message) => Number(message.id) === notice.data.messageId)?.content).toBe('Across');
+    stream.close();
   }, 120_000);
 
   it('delivers every mail due when one instance is killed, each once by message id', async ({ skip }) => {

@@ -153,8 +153,9 @@ describe('dashboard', () => {
     expect(news?.map((item) => item.info)).toEqual(['Theirs']);
   });
 
-  it('answers empty lists to a user without a team, and 401 signed out', async () => {
-    expect(await dashboard(await createUser(t.app))).toEqual({ jobs: [], news: [] });
+  it('answers a user without a team 404 like every team route, and 401 signed out', async () => {
+    const loner = await call(t.app, 'GET', '/api/dashboard', { user: await createUser(t.app) });
+    expect([loner.status, loner.body.meta.statusMessage]).toEqual([404, 'You are not part of a team yet.']);
     expect((await call(t.app, 'GET', '/api/dashboard')).status).toBe(401);
   });
 });

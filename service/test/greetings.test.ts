@@ -25,7 +25,8 @@ describe('POST /users/send-energy', () => {
       recipient: String(team.type2.id),
       subject: 'Zoë schickt Dir einen Gruß',
     });
-    const url = `${PUBLIC_URL}/dashboard/sunflower/Zo%C3%AB`;
+    // The push opens the dashboard of the team the greeting came from.
+    const url = `${PUBLIC_URL}/dashboard/sunflower/Zo%C3%AB?team=${team.team.id}`;
     expect(pushes[0]?.body).toBe(`\u{1F33B} von Zoë\n${url}`);
     expect(JSON.parse(pushes[0]?.payload ?? '{}')).toMatchObject({ url });
     expect(await greetingsOf(team.owner.id)).toMatchObject([

@@ -76,7 +76,7 @@ describe('jobs', () => {
       name: 'Buy groceries',
       info: editorRecord(team).info,
       dueDate: { date: '2031-03-05 14:30:00' },
-      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+      insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
       important: true,
       finished: false,
       hasComments: false,
@@ -167,6 +167,25 @@ describe('jobs', () => {
       dueDate: { date: '2030-01-01 00:00:00' },
       assignedTo: { userId: String(team.type3.id), accepted: false },
     });
+  });
+
+  it('tells in the list who made the assignment, also of a job assigned to its creator', async () => {
+    const team = await createTeam(t.app);
+    const own = await createJob(team, { name: 'Own' }, team.type2);
+    const taken = await createJob(team, { name: 'Taken', takenByUserId: String(team.type2.id) }, team.type2);
+    expect((await patch(team.type1, own.id, { takenByUserId: String(team.type2.id) })).status).toBe(200);
+
+    const list = await call<{ jobs: Job[] }>(t.app, 'GET', '/api/jobs', { user: team.type2 });
+    const byName = new Map(list.body.data.jobs.map((job) => [job.name, job]));
+    expect(byName.get('Own')).toMatchObject({
+      createdByUserId: String(team.type2.id),
+      assignedTo: { userId: String(team.type2.id), assignedByUserId: String(team.type1.id), accepted: false },
+    });
+    expect(byName.get('Taken')?.assignedTo).toMatchObject({
+      assignedByUserId: String(team.type2.id),
+      accepted: true,
+    });
+    expect(taken.assignedTo?.assignedByUserId).toBe(String(team.type2.id));
   });
 
   it('resets the acceptance on a new assignee and moves the update time on every change, also within a second', async () => {
@@ -328,7 +347,7 @@ describe('jobs', () => {
           id: expect.any(String),
           user: expect.objectContaining({ id: String(team.type2.id), firstName: name }),
           accepted: false,
-          insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+          insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
         },
       ]);
     });
@@ -382,7 +401,7 @@ describe('jobs', () => {
           image: null,
         },
         message: text,
-        insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+        insertDate: { date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/) },
       });
       written.push(answer.body.data.jobComment);
     }

@@ -64,6 +64,20 @@ describe('limits shared through Redis', () => {
     expect(outcomes).toEqual(['taken', 'taken', 'taken', 429]);
   });
 
+  it('holds an account after five wrong passwords, counted at all instances together', async ({ skip }) => {
+    if (!redis) skipWithout('redis-server', skip);
+    const a = await started({ redisUrl: redis.url, rateLimitMax: 1_000 });
+    const b = await started({ redisUrl: redis.url, rateLimitMax: 1_000 });
+    await waitUntil(() => a.app.deps.redis?.ready() === true && b.app.deps.redis?.ready() === true);
+    const email = `held-${Date.now()}@example.org`;
+    const statuses = [];
+    for (const t of [a, b, a, b, a, b, a]) {
+      const answer = await call(t.app, 'POST', '/api/auth/login', { body: { email, password: 'guess' } });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+  });
+
   it('counts alone without Redis', async () => {
     const a = await started({});
     const b = await started({});

@@ -10,6 +10,7 @@ import {
   outbox,
   picture,
   useTestApp,
+  type TestUser,
 } from './helpers.ts';
 
 describe('the own account', () => {
@@ -214,6 +215,62 @@ describe('the own account', () => {
     expect(
       (await call(t.app, 'POST', '/api/me/set-mood', { user: type3, body: { mood: 'HAPPY' } })).status,
     ).toBe(400);
+  });
+});
+
+describe('switching the current team', () => {
+  const t = useTestApp();
+  const switchTo = (user: TestUser, currentProfileId: string) =>
+    call(t.app, 'PATCH', '/api/me', { user, body: { currentProfileId } });
+  const meOf = async (user: TestUser) =>
+    (await call<MeData>(t.app, 'GET', '/api/me', { user })).body.data.user;
+
+  it('works in the chosen team from then on, with the role held there', async () => {
+    const first = await createTeam(t.app);
+    const second = await createTeam(t.app);
+    const user = first.deputy;
+    await addMember(t.app, user, second.team.id, 'TYPE3');
+    expect(await meOf(user)).toMatchObject({ currentProfileId: String(second.team.id), role: 'TYPE3' });
+
+    expect((await switchTo(user, String(first.team.id))).status).toBe(200);
+    expect(await meOf(user)).toMatchObject({ currentProfileId: String(first.team.id), role: 'DEPUTY' });
+    // The team-bound requests follow the switch: the jobs are the first team's.
+    await call(t.app, 'POST', '/api/jobs', {
+      user: first.owner,
+      body: {
+        name: 'Shopping',
+        info: '',
+        important: false,
+        takenByUserId: null,
+        userCareProfileId: String(first.team.id),
+      },
+    });
+    const jobs = await call<{ jobs: { name: string }[] }>(t.app, 'GET', '/api/jobs', { user });
+    expect(jobs.body.data.jobs.map((job) => job.name)).toEqual(['Shopping']);
+  });
+
+  it('refuses a team left, a foreign team and an unknown one alike, and keeps the current team', async () => {
+    const own = await createTeam(t.app);
+    const left = await createTeam(t.app);
+    const foreign = await createTeam(t.app);
+    const user = own.type1;
+    await addMember(t.app, user, left.team.id, 'TYPE2');
+    expect((await call(t.app, 'POST', '/api/me/leave-team', { user })).status).toBe(200);
+    expect((await meOf(user)).currentProfileId).toBe(String(own.team.id));
+
+    const answers = [];
+    for (const id of [String(left.team.id), String(foreign.team.id), '999999', '9999999999999999']) {
+      answers.push(await switchTo(user, id));
+    }
+    expect(answers.map((answer) => [answer.status, answer.body.meta.statusMessage])).toEqual(
+      Array(4).fill([404, 'This team could not be found.']),
+    );
+    expect(await meOf(user)).toMatchObject({ currentProfileId: String(own.team.id), role: 'TYPE1' });
+  });
+
+  it('refuses an id that is no id', async () => {
+    const { owner } = await createTeam(t.app);
+    expect((await switchTo(owner, 'abc')).status).toBe(400);
   });
 });
 

@@ -64,7 +64,7 @@ describe('moments', () => {
       comments: [],
       likeUserIds: [],
     });
-    expect(shared?.insertDate.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(shared?.insertDate.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
     // Without its picture yet, a moment carries no picture addresses.
     expect(moments[0]?.image).toBeUndefined();
 
@@ -260,9 +260,10 @@ describe('moments', () => {
       expect(answer.status).toBe(401);
     });
 
-    it('gives a user without a team an empty list and refuses a new moment', async () => {
+    it('answers a user without a team 404 for the list and a new moment alike', async () => {
       const loner = await createUser(t.app);
-      expect(await listMoments(t.app, loner)).toEqual([]);
+      const list = await call(t.app, 'GET', '/api/moments', { user: loner });
+      expect([list.status, list.body.meta.statusMessage]).toEqual([404, 'You are not part of a team yet.']);
       const answer = await call(t.app, 'POST', '/api/moments', { user: loner, body: { info: 'Hi' } });
       expect(answer.status).toBe(404);
       expect(answer.body.meta.statusMessage).toBe('You are not part of a team yet.');

@@ -2,7 +2,13 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Job, JobComment, NewsItem } from '@careteam/contract';
 import { describe, expect, it } from 'vitest';
-import { createLimits, createMemoryLimitStore } from '../src/plugins/account-limits.ts';
+import {
+  createLimits,
+  createMemoryLimitStore,
+  limitRules,
+  type LimitName,
+  type LimitRule,
+} from '../src/plugins/account-limits.ts';
 import { DAY, HOUR, MINUTE } from '../src/time.ts';
 import {
   buildTestApp,
@@ -210,14 +216,9 @@ describe('limits', () => {
     const text = { en: 'slow down', de: 'langsamer' };
     const limits = createLimits(
       createMemoryLimitStore(() => now),
-      {
-        invitationsPerTeam: { max: 2, windowMs: HOUR, text },
-        invitationsPerAddress: { max: 2, windowMs: HOUR, text },
-        greetings: { max: 2, windowMs: HOUR, text },
-        emergencyCardShares: { max: 2, windowMs: HOUR, text },
-        comments: { max: 2, windowMs: HOUR, text },
-        moments: { max: 2, windowMs: HOUR, text },
-      },
+      Object.fromEntries(
+        Object.keys(limitRules).map((name) => [name, { max: 2, windowMs: HOUR, text }]),
+      ) as Record<LimitName, LimitRule>,
     );
     await limits.take('comments', 1);
     await limits.take('comments', 1);
@@ -226,6 +227,15 @@ describe('limits', () => {
     await limits.take('moments', 1);
     now += HOUR;
     await limits.take('comments', 1);
+    // Amounts count as that many uses; clearing starts again; `allow` refuses nothing itself.
+    await expect(limits.take('voiceSeconds', 1, 3)).rejects.toMatchObject({ statusCode: 429 });
+    await limits.clear('voiceSeconds', 1);
+    await limits.take('voiceSeconds', 1, 2);
+    expect([await limits.allow('resetMails', 'a'), await limits.allow('resetMails', 'a')]).toEqual([
+      true,
+      true,
+    ]);
+    expect(await limits.allow('resetMails', 'a')).toBe(false);
   });
 });
 
@@ -418,13 +428,14 @@ describe('password hashing', () => {
       const path = new URL(avatar.body.data.image).pathname + new URL(avatar.body.data.image).search;
 
       let finished = 0;
-      const logins = Array.from({ length: 16 }, () =>
-        call(t.app, 'POST', '/api/auth/login', { body: { email: user.email, password: 'wrong-one' } }).then(
-          (answer) => {
-            finished += 1;
-            return answer.status;
-          },
-        ),
+      // Several addresses: one account's own limit would stop its sign-ins before they reach scrypt.
+      const logins = Array.from({ length: 16 }, (_, i) =>
+        call(t.app, 'POST', '/api/auth/login', {
+          body: { email: i === 0 ? user.email : `${i}-${user.email}`, password: 'wrong-one' },
+        }).then((answer) => {
+          finished += 1;
+          return answer.status;
+        }),
       );
       const download = await call(t.app, 'GET', path);
       const finishedBeforeDownload = finished;

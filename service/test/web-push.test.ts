@@ -115,7 +115,7 @@ describe('web push', () => {
     expect(browser.decrypt(push?.body ?? Buffer.alloc(0))).toEqual({
       title: 'New job',
       body: `${team.owner.row.first_name} has assigned you a job: Buy bread`,
-      path: `/job/${jobId}`,
+      path: `/job/${jobId}?team=${team.team.id}`,
     });
     const authorization = /^vapid t=([^,]+), k=(.+)$/.exec(String(push?.headers.authorization));
     expect(authorization?.[2]).toBe(vapid.publicKey);
@@ -145,22 +145,28 @@ describe('web push', () => {
     expect((await outbox(t.app, 'push'))[0]?.sent_at).toBeNull();
   });
 
-  it('keeps a browser for the account that subscribed last, and lets each remove only its own', async () => {
+  it("keeps a browser's subscription per account: posting another's endpoint takes nothing from them", async () => {
     const team = await createTeam(t.app);
     const endpoint = pushService.url('/push/shared-laptop');
     await subscribe(team.type1, endpoint);
     await subscribe(team.type2, endpoint);
-    expect(await subscribed(team.type1, endpoint)).toBe(false);
+    expect([await subscribed(team.type1, endpoint), await subscribed(team.type2, endpoint)]).toEqual([
+      true,
+      true,
+    ]);
 
     await assignJob(team.owner, team.type1, team.team.id);
-    expect(pushService.received).toHaveLength(0);
+    expect(pushService.received.map((push) => push.path)).toEqual(['/push/shared-laptop']);
 
     const remove = (user: TestUser) =>
       call(t.app, 'DELETE', `/api/web-push/subscription?endpoint=${encodeURIComponent(endpoint)}`, { user });
-    await remove(team.type1);
-    expect(await subscribed(team.type2, endpoint)).toBe(true);
     await remove(team.type2);
-    expect(await subscribed(team.type2, endpoint)).toBe(false);
+    expect([await subscribed(team.type1, endpoint), await subscribed(team.type2, endpoint)]).toEqual([
+      true,
+      false,
+    ]);
+    await remove(team.type1);
+    expect(await subscribed(team.type1, endpoint)).toBe(false);
   });
 
   it.each(['https://evil.example/push', 'http://127.0.0.2/push', 'http://localhost/push'])(

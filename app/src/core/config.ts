@@ -13,3 +13,6 @@ export const USER_FETCH_INTERVAL_IN_SECS: number = seconds(__USER_FETCH_INTERVAL
 
 /** Period of the chat reload while the chat is open. */
 export const CHAT_RELOAD_INTERVAL_IN_SECS: number = seconds(__CHAT_RELOAD_INTERVAL_IN_SECS__, 15);
+
+/** Whether the app holds the service's live event stream; `off` leaves only the polls. */
+export const LIVE_UPDATES: boolean = __LIVE_UPDATES__ !== 'off';

@@ -10,9 +10,22 @@ describe('isOfflineDataPath', () => {
     ['/api/me/avatar', false],
     ['/api/user-care-profile/12/emergency-info/medication-plan', false],
     ['/api/user-care-profile/0', false],
-    ['/api/jobs', false],
-  ])('%s: %s', (path, kept) => {
-    expect(isOfflineDataPath(path)).toBe(kept);
+    ['/api/jobs', true],
+    ['/api/jobs/12', false],
+    ['/api/dashboard', true],
+    ['/api/moments', true],
+    ['/api/user-care-profile/12/statistic', true],
+    ['/api/user-care-profile/trophies', true],
+    ['/api/chat/messages?newer=', true],
+    ['/api/chat/messages?newer=41', false],
+    ['/api/chat/messages?older=41', false],
+    ['/api/chat/messages/unread', false],
+    ['/api/users?profileId=12', true],
+    ['/api/users/detail/3', false],
+    ['/api/me?x=1', false],
+  ])('%s: %s', (address, kept) => {
+    const url = new URL(address, 'https://example.org');
+    expect(isOfflineDataPath(url.pathname, url.search)).toBe(kept);
   });
 });
 

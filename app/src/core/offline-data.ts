@@ -1,16 +1,34 @@
 // What the service worker keeps of the service's answers for reading without network: the signed-in
-// user with the team's care profile, and the emergency cards opened. Shared by the app (which drops
+// user with the team's care profile, the emergency cards opened, and the lists last loaded (home,
+// jobs, chat, team). Shared by the app (which drops
 // it on logout) and the service worker (which fills it).
 
 export const OFFLINE_DATA_CACHE = 'tovi-offline-data';
 /** Set by the service worker on an answer it gave from its copy because the service was not reached. */
 export const OFFLINE_COPY_HEADER = 'x-offline-copy';
 
-const OFFLINE_PATHS = [/\/api\/me$/, /\/api\/user-care-profile\/[1-9][0-9]*(\/emergency-info)?$/];
+const OFFLINE_PATHS = [
+  /\/api\/me$/,
+  /\/api\/user-care-profile\/[1-9][0-9]*(\/emergency-info|\/statistic)?$/,
+  /\/api\/user-care-profile\/(trophies|invited-users)$/,
+  /\/api\/(dashboard|jobs|moments|users)$/,
+  /\/api\/chat\/messages$/,
+];
 
-/** Whether a GET of this path is answered from the last copy when the service cannot be reached. */
-export function isOfflineDataPath(pathname: string): boolean {
-  return OFFLINE_PATHS.some((pattern) => pattern.test(pathname));
+/**
+ * The queries kept of a list: the chat's newest page only (the one the chat opens with; the pages a
+ * poll or a scroll asks for would pile up), the team's members by team.
+ */
+const OFFLINE_QUERIES: [RegExp, RegExp][] = [
+  [/\/api\/chat\/messages$/, /^\?newer=$/],
+  [/\/api\/users$/, /^\?profileId=[1-9][0-9]*$/],
+];
+
+/** Whether a GET of this address is answered from the last copy when the service cannot be reached. */
+export function isOfflineDataPath(pathname: string, search = ''): boolean {
+  if (!OFFLINE_PATHS.some((pattern) => pattern.test(pathname))) return false;
+  const query = OFFLINE_QUERIES.find(([path]) => path.test(pathname));
+  return query ? query[1].test(search) : search === '';
 }
 
 /** A push as the service worker shows it: its texts and the app path a tap opens. */

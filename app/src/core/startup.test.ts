@@ -78,28 +78,36 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it.each([
-    ['rejects the stored token', { status: 401, statusMessage: 'Token invalid' } as const],
-    ['cannot be reached', 'offline' as const],
-  ])(
-    'when the service %s: notice, token removed, screens that need a session lead to login',
-    async (_c, answer) => {
-      await setItem('tovi_access_token', 'old');
-      const { sent } = fakeFetch({ 'GET /me': answer });
-      const earlier = new Set(document.querySelectorAll('.q-notification'));
-      const { router } = await startAt('/dashboard');
-      expect(sent.map((request) => request.path)).toEqual(['/me']);
-      const notices = [...document.querySelectorAll('.q-notification')].filter(
-        (notice) => !earlier.has(notice),
-      );
-      expect(notices.map((notice) => [notice.classList.contains('bg-negative'), notice.textContent])).toEqual(
-        [[true, expect.stringContaining('Your session expired. Please sign in again.')]],
-      );
-      expect(notices[0]?.querySelector('button[aria-label="Close"]')).not.toBeNull();
-      expect(await getItem('tovi_access_token')).toBeNull();
-      expect(router.currentRoute.value.name).toBe('login');
-    },
-  );
+  it('when the service rejects the stored token: notice, token removed, screens that need a session lead to login', async () => {
+    await setItem('tovi_access_token', 'old');
+    const { sent } = fakeFetch({ 'GET /me': { status: 401, statusMessage: 'Token invalid' } });
+    const earlier = new Set(document.querySelectorAll('.q-notification'));
+    const { router } = await startAt('/dashboard');
+    expect(sent.map((request) => request.path)).toEqual(['/me']);
+    const notices = [...document.querySelectorAll('.q-notification')].filter(
+      (notice) => !earlier.has(notice),
+    );
+    expect(notices.map((notice) => [notice.classList.contains('bg-negative'), notice.textContent])).toEqual([
+      [true, expect.stringContaining('Your session expired. Please sign in again.')],
+    ]);
+    expect(notices[0]?.querySelector('button[aria-label="Close"]')).not.toBeNull();
+    expect(await getItem('tovi_access_token')).toBeNull();
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  it('when the service cannot be reached: the session stays and the app says it is offline', async () => {
+    await setItem('tovi_access_token', 'old');
+    fakeFetch({ 'GET /me': 'offline', 'GET /events': 'offline' });
+    const earlier = new Set(document.querySelectorAll('.q-notification'));
+    const { router } = await startAt('/dashboard');
+    expect(
+      [...document.querySelectorAll('.q-notification')].filter((notice) => !earlier.has(notice)),
+    ).toEqual([]);
+    expect(await getItem('tovi_access_token')).toBe('old');
+    expect(useAuthStore().isAuthenticated).toBe(true);
+    expect(router.currentRoute.value.name).toBe('dashboard');
+    expect(document.querySelector('.offline-notice')?.textContent).toContain('You are offline');
+  });
 
   it('keeps a stored session the service accepts', async () => {
     await setItem('tovi_access_token', 'good');

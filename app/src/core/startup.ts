@@ -14,6 +14,7 @@ import {
   preloadNotices,
   showError,
 } from '@/core/helpers.ts';
+import { ApiError } from '@/core/api/client.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
 import { hideSplash } from '@/core/platform/index.ts';
 import { registerShellHandlers } from '@/core/router/deep-links.ts';
@@ -24,6 +25,7 @@ import { preparePuller } from '@/core/shell/puller.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
 import { startBackgroundSync } from '@/core/sync.ts';
+import { installTeamFollower } from '@/core/team-switch.ts';
 import { registerServiceWorker } from '@/core/platform/web-app.ts';
 
 export interface StartOptions {
@@ -39,13 +41,18 @@ export interface StartedApp {
   stop(): void;
 }
 
-/** A stored session counts only once the service accepts it; any failure ends it. */
+/**
+ * A stored session counts only once the service accepts it; an answer refusing it ends it. Without
+ * any answer (offline, and no copy of the user kept yet) the session stays, the shell says the app
+ * is offline, and the background sync loads the user once the service is reached.
+ */
 async function checkSession(): Promise<void> {
   const auth = useAuthStore();
   if (!auth.isAuthenticated) return;
   try {
     auth.setUser(await fetchCurrentUser());
-  } catch {
+  } catch (error) {
+    if (error instanceof ApiError && error.status === undefined) return;
     showError(undefined, 'common.tokenExpired');
     await auth.logout({ endSession: false });
   }
@@ -102,6 +109,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   await checkSession();
   const stopSync = startBackgroundSync();
   installRouteGuard(router);
+  installTeamFollower(router);
   closeErrorsOnLeaving(router);
   registerShellHandlers(router);
   installKeyboardHandlers();

@@ -1,7 +1,10 @@
-// The background sync: keeps the signed-in user and the unread chat count fresh.
+// The background sync: keeps the signed-in user and the unread chat count fresh, on the live
+// channel's notices and, while it is down, on a timer.
 import type { UnreadChatData } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { USER_FETCH_INTERVAL_IN_SECS } from '@/core/config.ts';
+import { isBusyTyping } from '@/core/drafts.ts';
+import { onLiveChange, startLive, whileStreamDown } from '@/core/live.ts';
 import { getRouter } from '@/core/router/index.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
@@ -15,8 +18,9 @@ type AssignmentCheck = () => Promise<void>;
 let assignmentCheck: AssignmentCheck | null = null;
 
 /**
- * The last step of every tick: looks for newly assigned jobs and may open the acceptance screen.
- * Not run while that screen is shown; the tick does not wait for it.
+ * The last step of every tick: looks for newly assigned jobs and may open the acceptance screen, or
+ * offer the job while the member is typing. Not run while that screen is shown; the tick does not
+ * wait for it.
  */
 export function setPendingAssignmentCheck(check: AssignmentCheck | null): void {
   assignmentCheck = check;
@@ -27,14 +31,36 @@ const jobsAssignmentCheck: AssignmentCheck = async () => {
   const { checkPendingAssignment } = await import('@/screens/jobs/pending-assignment.ts');
   const app = useAppStore();
   const auth = useAuthStore();
+  const router = getRouter();
   await checkPendingAssignment(
-    () => ({ userId: auth.userId, jobDisallowList: app.jobDisallowList }),
-    getRouter(),
+    () => ({
+      userId: auth.userId,
+      jobDisallowList: app.jobDisallowList,
+      busy: isBusyTyping(router.currentRoute.value.name),
+    }),
+    router,
+    (job) => app.setOfferedAssignment(job),
   );
 };
 
-/** One tick. Each step fails silently and does not stop the next. */
-export async function syncTick(): Promise<void> {
+type TickListener = () => void;
+const tickListeners = new Set<TickListener>();
+
+/**
+ * Called after every tick while registered (and whenever `reloadOpenScreens` runs): an open screen
+ * reloads what it shows without being opened again. Returns the removal.
+ */
+export function onSyncTick(listener: TickListener): () => void {
+  tickListeners.add(listener);
+  return () => tickListeners.delete(listener);
+}
+
+/** Lets every open screen that shows the team's news and jobs load them again in the background. */
+export function reloadOpenScreens(): void {
+  for (const listener of [...tickListeners]) listener();
+}
+
+async function refreshUser(): Promise<void> {
   const auth = useAuthStore();
   if (!auth.isAuthenticated) return;
   try {
@@ -42,22 +68,51 @@ export async function syncTick(): Promise<void> {
   } catch {
     // Ignored: only the start-up check treats a failed user load as an ended session.
   }
+}
+
+async function refreshUnreadCount(): Promise<void> {
+  if (!useAuthStore().isAuthenticated) return;
   try {
     useAppStore().setUnreadChatMessages(await fetchUnreadChatCount());
   } catch {
     // Ignored; the badge keeps its last count.
   }
+}
+
+function checkAssignments(): void {
+  if (!useAuthStore().isAuthenticated) return;
   if (assignmentCheck && getRouter().currentRoute.value.name !== 'acceptJob') {
     assignmentCheck().catch(() => undefined);
   }
 }
 
-/** Starts the timer; ticks follow the timer, not the end of the previous tick. Returns the stop. */
+/** One tick. Each step fails silently and does not stop the next. */
+export async function syncTick(): Promise<void> {
+  if (!useAuthStore().isAuthenticated) return;
+  await refreshUser();
+  await refreshUnreadCount();
+  checkAssignments();
+  reloadOpenScreens();
+}
+
+/**
+ * Starts the live channel and the timer, which ticks at `periodMs` only while the channel is down;
+ * ticks follow the timer, not the end of the previous tick. Returns the stop.
+ */
 export function startBackgroundSync(periodMs: number = USER_FETCH_INTERVAL_IN_SECS * 1000): () => void {
   assignmentCheck ??= jobsAssignmentCheck;
-  const timer = setInterval(() => void syncTick(), periodMs);
+  const stops = [
+    whileStreamDown(() => void syncTick(), periodMs),
+    onLiveChange(['me', 'team'], () => void refreshUser()),
+    // On the chat screen the new message is read as it comes in; the count would only flash.
+    onLiveChange(['chat'], () => {
+      if (getRouter().currentRoute.value.name !== 'chat') void refreshUnreadCount();
+    }),
+    onLiveChange(['jobs'], checkAssignments),
+    startLive(),
+  ];
   return () => {
-    clearInterval(timer);
+    stops.forEach((stop) => stop());
     if (assignmentCheck === jobsAssignmentCheck) assignmentCheck = null;
   };
 }

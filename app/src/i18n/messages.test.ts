@@ -28,6 +28,14 @@ const ADDED = [
   'news.ago',
   'careProfile.medicalIdCard.deleteFile',
   'editCareProfile.errors',
+  'common.assignmentOffer',
+  'teamSwitch',
+  'chat.audio.playFailed',
+  'careProfile.medicalIdCard.pickDate',
+  'page.titles.teamSwitch',
+  'settings.sections.switchTeam',
+  'inviteOptin.askSwitch',
+  'inviteOptin.stayed',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 

@@ -10,6 +10,8 @@ import {
   timeAgo,
 } from './dates.ts';
 
+declare const process: { env: Record<string, string | undefined> };
+
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
 describe('parseDisplayDate', () => {
@@ -130,5 +132,52 @@ describe('timeAgo', () => {
     } finally {
       i18n.global.locale.value = 'en';
     }
+  });
+});
+
+describe('the phone’s time zone', () => {
+  const inZone = <T>(zone: string, run: () => T): T => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      return run();
+    } finally {
+      process.env.TZ = before;
+    }
+  };
+
+  it.each([
+    ['UTC', '2027-01-07T21:23:00Z', '07.01.2027 21:23'],
+    ['Europe/Berlin', '2027-01-07T21:23:00Z', '07.01.2027 22:23'],
+    ['Europe/Berlin', '2027-07-07T21:23:00Z', '07.07.2027 23:23'],
+    ['Europe/Berlin', '2027-01-07T23:30:00Z', '08.01.2027 00:30'],
+    ['Europe/Berlin', '2027-03-28T00:59:59Z', '28.03.2027 01:59'],
+    ['Europe/Berlin', '2027-03-28T01:00:00Z', '28.03.2027 03:00'],
+    ['Europe/Berlin', '2027-10-31T00:30:00Z', '31.10.2027 02:30'],
+    ['Europe/Berlin', '2027-10-31T01:30:00Z', '31.10.2027 02:30'],
+    ['America/New_York', '2027-01-07T21:23:00Z', '07.01.2027 16:23'],
+    ['America/New_York', '2027-07-07T21:23:00Z', '07.07.2027 17:23'],
+    ['America/New_York', '2027-01-08T02:00:00Z', '07.01.2027 21:00'],
+  ])('in %s shows the instant %s as %s', (zone, instant, shown) => {
+    expect(inZone(zone, () => formatDate(instant, 'DD.MM.YYYY HH:mm'))).toBe(shown);
+  });
+
+  // A due time is the team's wall clock: the same figures in every zone, also where that hour is
+  // skipped or repeated by the change of summer time.
+  it.each([
+    ['2027-01-07 10:00:00', '07.01.2027 10:00'],
+    ['2027-03-28 02:30:00', '28.03.2027 02:30'],
+    ['2027-03-14 02:30:00', '14.03.2027 02:30'],
+    ['2027-10-31 02:30:00', '31.10.2027 02:30'],
+  ])('shows the due time %s as %s in every zone', (due, shown) => {
+    for (const zone of ['UTC', 'Europe/Berlin', 'America/New_York']) {
+      expect(inZone(zone, () => formatDate(due, 'DD.MM.YYYY HH:mm'))).toBe(shown);
+    }
+  });
+
+  it.each(['UTC', 'Europe/Berlin', 'America/New_York'])('in %s a stamp of now is just now', (zone) => {
+    const now = new Date('2027-01-07T21:23:30Z');
+    expect(inZone(zone, () => timeAgo('2027-01-07T21:23:00Z', now))).toBe('just now');
+    expect(inZone(zone, () => timeAgo('2027-01-07T20:23:00Z', now))).toBe('1 h ago');
   });
 });

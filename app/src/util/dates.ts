@@ -32,7 +32,45 @@ export function parseDisplayDate(text: string | null | undefined): Date | null {
   return date;
 }
 
-/** A service date text "YYYY-MM-DD HH:mm:ss" is local time; the "T" keeps `Date` from reading it as UTC. */
+// A text without zone is a wall-clock time (a due date, an absence day): its figures are shown as
+// they stand, never moved through a zone, where 02:30 on the night of the spring change does not exist.
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+interface Figures {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const figuresOf = (date: Date): Figures => ({
+  year: date.getFullYear(),
+  month: date.getMonth() + 1,
+  day: date.getDate(),
+  hours: date.getHours(),
+  minutes: date.getMinutes(),
+  seconds: date.getSeconds(),
+});
+
+/** An instant with zone ("…Z", "…+02:00") as the phone's local figures; a wall-clock text as it stands. */
+function toFigures(value: Date | string | null | undefined): Figures | null {
+  if (value == null || value === '') return null;
+  if (typeof value === 'string') {
+    const match = WALL_CLOCK.exec(value);
+    if (match) {
+      const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match
+        .slice(1)
+        .map((part) => Number(part ?? 0));
+      return { year: year!, month: month!, day: day!, hours, minutes, seconds };
+    }
+  }
+  const date = toDate(value);
+  return date && figuresOf(date);
+}
+
+/** The moment a text names: an instant with its zone, a wall-clock text in the phone's zone. */
 function toDate(value: Date | string | null | undefined): Date | null {
   if (value == null || value === '') return null;
   const date = value instanceof Date ? value : new Date(value.replace(' ', 'T'));
@@ -51,18 +89,22 @@ function isoWithOffset(date: Date): string {
 
 /**
  * Writes a date with a mask of the tokens YYYY, MM, DD, HH and mm (everything else is copied);
- * without a mask the full local date-time in ISO 8601 with its offset. An absent or unreadable value gives ''.
+ * without a mask the full local date-time in ISO 8601 with its offset. An instant is shown in the
+ * phone's zone, a wall-clock text as it stands. An absent or unreadable value gives ''.
  */
 export function formatDate(value: Date | string | null | undefined, mask?: string): string {
-  const date = toDate(value);
-  if (!date) return '';
-  if (mask === undefined) return isoWithOffset(date);
+  if (mask === undefined) {
+    const date = toDate(value);
+    return date ? isoWithOffset(date) : '';
+  }
+  const figures = toFigures(value);
+  if (!figures) return '';
   const tokens: Record<string, string> = {
-    YYYY: pad(date.getFullYear(), 4),
-    MM: pad(date.getMonth() + 1),
-    DD: pad(date.getDate()),
-    HH: pad(date.getHours()),
-    mm: pad(date.getMinutes()),
+    YYYY: pad(figures.year, 4),
+    MM: pad(figures.month),
+    DD: pad(figures.day),
+    HH: pad(figures.hours),
+    mm: pad(figures.minutes),
   };
   return mask.replace(/YYYY|MM|DD|HH|mm/g, (token) => tokens[token]!);
 }

@@ -1,5 +1,5 @@
 import { readdir } from 'node:fs/promises';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
@@ -83,7 +83,7 @@ export async function openDatabase(
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = sqliteFile(config.databaseUrl);
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnlyFile(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -92,6 +92,18 @@ export async function openDatabase(
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   directReads.set(db, database.readNow.bind(database));
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Creates the database file readable by the owner only before SQLite opens it; SQLite gives its
+ * journal files the same mode. Files made by an older version with a wider mode are narrowed.
+ */
+function ownerOnlyFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));

@@ -128,14 +128,18 @@ const THUMBNAIL_EDGE = 400;
  * a member who was removed from a team cannot use the ones they saw for long.
  */
 const URL_STEP_SECONDS = (15 * MINUTE) / 1000;
-const URL_LIFETIME_SECONDS = (45 * MINUTE) / 1000;
+export const URL_LIFETIME_SECONDS = (45 * MINUTE) / 1000;
 
 const PLAIN_TEXT = new RegExp(PLAIN_TEXT_PATTERN, 'u');
 
-/** The expiry that addresses made now carry: the same for a whole step. */
-function urlExpiry(): number {
+/**
+ * The expiry that addresses made now carry: the same for a whole step. A shorter life (tests) keeps
+ * the proportion of step to life.
+ */
+function urlExpiry(lifetime: number = URL_LIFETIME_SECONDS): number {
+  const step = Math.max(1, Math.min(URL_STEP_SECONDS, Math.floor(lifetime / 3)));
   const now = Math.floor(Date.now() / 1000);
-  return Math.ceil((now + URL_LIFETIME_SECONDS) / URL_STEP_SECONDS) * URL_STEP_SECONDS;
+  return Math.ceil((now + lifetime) / step) * step;
 }
 
 /** What reading a multipart body can fail with, as an answer: a broken or cut-off body is a 400. */
@@ -233,7 +237,8 @@ function opened(sealed: Readable, opener: ReturnType<typeof openStream>): Readab
 }
 
 export function createFileStore(
-  config: Pick<Config, 'dataDir' | 'publicUrl' | 'secretKey' | 's3'>,
+  config: Pick<Config, 'dataDir' | 'publicUrl' | 'secretKey' | 's3'> &
+    Partial<Pick<Config, 'fileUrlSeconds'>>,
   db: Db,
   keys: TeamKeys,
   storage: BlobStorage = storageFor(config),
@@ -410,10 +415,10 @@ export function createFileStore(
       return removed;
     },
 
-    urlEpoch: () => urlExpiry(),
+    urlEpoch: () => urlExpiry(config.fileUrlSeconds),
 
     url(fileId, variant = 'original') {
-      const expires = urlExpiry();
+      const expires = urlExpiry(config.fileUrlSeconds);
       const sig = signature(fileId, variant, expires);
       return `${config.publicUrl}/api/files/${fileId}/${variant}?expires=${expires}&signature=${sig}`;
     },
@@ -484,7 +489,13 @@ export function createFileStore(
     },
 
     verify(id, variant, expires, sig) {
-      return expires * 1000 > Date.now() && safeEqual(signature(id, variant, expires), sig);
+      // No address the service makes lives longer: one further ahead was not made here.
+      const latest = Date.now() + (URL_LIFETIME_SECONDS + URL_STEP_SECONDS) * 1000;
+      return (
+        expires * 1000 > Date.now() &&
+        expires * 1000 <= latest &&
+        safeEqual(signature(id, variant, expires), sig)
+      );
     },
   };
   return store;

@@ -59,22 +59,32 @@ const ACCOUNT_KEY_PREFIX = 'careteam:account-limit:';
 
 // One round trip, and the window starts with the first use only.
 const HIT_SCRIPT = `
-local count = redis.call('INCR', KEYS[1])
-if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+local count = redis.call('INCRBY', KEYS[1], ARGV[2])
+if count == tonumber(ARGV[2]) then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
 return count
 `;
 
 /** The per-account limits' store with Redis behind it, counting in `local` while Redis is away. */
 export function sharedAccountLimitStore(redis: SharedRedis, local: LimitStore): LimitStore {
   return {
-    async hit(key, windowMs) {
-      if (!redis.ready()) return local.hit(key, windowMs);
+    async hit(key, windowMs, amount = 1) {
+      if (!redis.ready()) return local.hit(key, windowMs, amount);
       try {
-        const count = await redis.client.eval(HIT_SCRIPT, 1, `${ACCOUNT_KEY_PREFIX}${key}`, String(windowMs));
+        const count = await redis.client.eval(
+          HIT_SCRIPT,
+          1,
+          `${ACCOUNT_KEY_PREFIX}${key}`,
+          String(windowMs),
+          String(amount),
+        );
         return Number(count);
       } catch {
-        return local.hit(key, windowMs);
+        return local.hit(key, windowMs, amount);
       }
+    },
+    async clear(key) {
+      await local.clear(key);
+      if (redis.ready()) await redis.client.del(`${ACCOUNT_KEY_PREFIX}${key}`).catch(() => undefined);
     },
   };
 }

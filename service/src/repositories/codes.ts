@@ -1,4 +1,5 @@
-import type { Executor } from '../db/index.ts';
+import { sql } from 'kysely';
+import type { Dialect, Executor } from '../db/index.ts';
 import type { UserCodeKind } from '../db/types.ts';
 import { nowIso } from '../time.ts';
 
@@ -39,6 +40,30 @@ export async function findUsableCode(
   if (userId !== undefined) query = query.where('user_id', '=', userId);
   const row = await query.executeTakeFirst();
   return row ? { id: row.id, userId: row.user_id } : null;
+}
+
+/**
+ * Marks one code used if it still is usable and answers whether this call did it: of several
+ * requests redeeming the same code at once exactly one gets true (on PostgreSQL the others wait for
+ * its transaction and then find the row used).
+ */
+export async function consumeCode(db: Executor, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('user_codes')
+    .set({ used_at: nowIso() })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Holds the user's codes of that kind for the rest of the transaction, so counting and adding open
+ * codes cannot interleave. SQLite runs one transaction at a time anyway.
+ */
+export async function lockUserCodes(db: Executor, dialect: Dialect, userId: number): Promise<void> {
+  if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(7402, ${userId})`.execute(db);
 }
 
 /** Uses up every open code of that kind of the user (the one just redeemed and any older ones). */

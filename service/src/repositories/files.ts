@@ -59,6 +59,41 @@ export async function listStorageKeys(db: Executor): Promise<Set<string>> {
   return new Set(rows.flatMap((row) => [row.storage_key, row.thumbnail_key ?? []].flat()));
 }
 
+/** The bytes a team's files take in the store (originals; thumbnails are small and not counted). */
+export async function teamStorageBytes(db: Executor, teamId: number): Promise<number> {
+  const row = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('care_profile_id', '=', teamId)
+    .executeTakeFirstOrThrow();
+  return Number(row.bytes);
+}
+
+/** Every team with the bytes and the number of its stored files, the fullest first. */
+export async function teamStorageUsage(
+  db: Executor,
+): Promise<Array<{ teamId: number; name: string; files: number; bytes: number }>> {
+  const rows = await db
+    .selectFrom('care_profiles')
+    .leftJoin('files', 'files.care_profile_id', 'care_profiles.id')
+    .select((eb) => [
+      'care_profiles.id as teamId',
+      'care_profiles.name as name',
+      eb.fn.count<number>('files.id').as('files'),
+      eb.fn.coalesce(eb.fn.sum<number>('files.size'), eb.lit(0)).as('bytes'),
+    ])
+    .groupBy(['care_profiles.id', 'care_profiles.name'])
+    .execute();
+  return rows
+    .map((row) => ({
+      teamId: row.teamId,
+      name: row.name,
+      files: Number(row.files),
+      bytes: Number(row.bytes),
+    }))
+    .sort((a, b) => b.bytes - a.bytes || a.teamId - b.teamId);
+}
+
 /** Team files stored before sealing, by id from `afterId` on. */
 export async function listUnsealedFiles(db: Executor, afterId: number, limit: number): Promise<FileRow[]> {
   return db

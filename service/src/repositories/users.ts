@@ -2,6 +2,12 @@ import type { Executor } from '../db/index.ts';
 import type { NewUser, UserRow, UserUpdate } from '../db/types.ts';
 import { nowIso } from '../time.ts';
 
+/** Whether a write failed on a unique index (another request took the value first), on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }

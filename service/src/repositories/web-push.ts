@@ -1,7 +1,7 @@
 import type { Executor } from '../db/index.ts';
 import type { WebPushSubscriptionRow } from '../db/types.ts';
 
-/** Keeps a browser's subscription for the user, taking it from any other account that had it. */
+/** Keeps a browser's subscription for the user; another account's subscription of it stays theirs. */
 export async function saveWebPushSubscription(
   db: Executor,
   subscription: { userId: number; endpoint: string; p256dh: string; auth: string; now: string },
@@ -16,8 +16,7 @@ export async function saveWebPushSubscription(
       created_at: subscription.now,
     })
     .onConflict((conflict) =>
-      conflict.column('endpoint').doUpdateSet({
-        user_id: subscription.userId,
+      conflict.columns(['user_id', 'endpoint']).doUpdateSet({
         p256dh: subscription.p256dh,
         auth: subscription.auth,
         created_at: subscription.now,

@@ -154,3 +154,25 @@ export function apiPatch<T>(path: string, body: object): Promise<ApiResponse<T>>
 export function apiDelete<T>(path: string): Promise<ApiResponse<T>> {
   return send<T>('DELETE', path, undefined, withToken());
 }
+
+/**
+ * Opens the service's live event stream and hands back the answer with its body unread, for the
+ * caller to read as it arrives. The token goes in the header, never in the address.
+ */
+export async function apiEventStream(lastEventId: string | null, signal: AbortSignal): Promise<Response> {
+  const headers: RequestHeaders = { accept: 'text/event-stream', ...withToken() };
+  if (lastEventId !== null) headers['last-event-id'] = lastEventId;
+  let answer: Response;
+  try {
+    answer = await fetch(buildUrl('/events'), { headers, signal, cache: 'no-store' });
+  } catch (cause) {
+    if (!signal.aborted) noteAnswer(null);
+    throw new ApiError('GET /events: no answer', { cause });
+  }
+  noteAnswer(answer);
+  if (!answer.ok || !answer.body) {
+    await answer.body?.cancel().catch(() => undefined);
+    throw new ApiError(`GET /events: ${answer.status}`, { status: answer.status });
+  }
+  return answer;
+}

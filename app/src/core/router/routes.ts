@@ -186,6 +186,14 @@ export const routes: ScreenEntry[] = [
     component: () => import('@/screens/team/InviteTeamMember.vue'),
   },
   {
+    name: 'teamSwitch',
+    path: '/settings/teams',
+    layout: 'settings',
+    title: 'page.titles.teamSwitch',
+    authRequired: true,
+    component: () => import('@/screens/team/TeamSwitch.vue'),
+  },
+  {
     name: 'acceptInvite',
     path: '/settings/accept-invite',
     layout: 'settings',

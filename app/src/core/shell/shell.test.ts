@@ -117,6 +117,20 @@ describe('screens and their path parameters', () => {
     await flushPromises();
     await vi.waitFor(() => expect(builds).toBe(times));
   });
+
+  it('builds even a screen that keeps itself anew for another current team', async () => {
+    await mountWithApp(App, {
+      routes: byParam,
+      route: '/dashboard',
+      before: () => useAuthStore().updateUser({ currentProfileId: '4' }),
+    });
+    await vi.waitFor(() => expect(builds).toBe(1));
+    useAuthStore().updateUser({ firstName: 'Same team' });
+    await flushPromises();
+    expect(builds).toBe(1);
+    useAuthStore().updateUser({ currentProfileId: '9' });
+    await vi.waitFor(() => expect(builds).toBe(2));
+  });
 });
 
 describe('what counts as editable for the keyboard', () => {

@@ -32,6 +32,8 @@ export const useAppStore = defineStore('app', {
     isKeyboardOpen: false,
     jobDisallowList: [] as AnsweredAssignment[],
     unreadChatMessages: 0,
+    /** A new assignment waiting for an answer while the member is typing; offered, not opened. */
+    offeredAssignment: null as { id: string; name: string } | null,
   }),
   getters: {
     /** The screen left last; null before any. */
@@ -58,6 +60,9 @@ export const useAppStore = defineStore('app', {
     },
     setUnreadChatMessages(count: number) {
       this.unreadChatMessages = count;
+    },
+    setOfferedAssignment(job: { id: string; name: string } | null) {
+      this.offeredAssignment = job;
     },
 
     /** Restores language, answered assignments and the session; start-up waits for all of it. */

@@ -4,6 +4,7 @@ import { apiRequest } from '@/core/api/client.ts';
 import { getItem, removeItem, setItem } from '@/core/storage.ts';
 import { useAppStore } from './app.ts';
 import { fetchCurrentUser } from './current-user.ts';
+import { forgetDrafts } from '@/core/drafts.ts';
 
 export { fetchCurrentUser };
 
@@ -122,6 +123,8 @@ export const useAuthStore = defineStore('auth', {
       }
       await removeItem('tovi_access_token');
       await useAppStore().resetJobDisallowList();
+      useAppStore().setOfferedAssignment(null);
+      forgetDrafts();
       this.setIsAuthenticated(false);
       this.setAccessToken(null);
       this.setUser(null);

@@ -3,6 +3,10 @@ import type { MessageSchema } from './en';
 // Typed against the English tree, so a missing or extra key does not compile.
 const de: MessageSchema = {
   common: {
+    assignmentOffer: {
+      text: 'Neue Aufgabe für dich: {name}',
+      answer: 'Antworten',
+    },
     absent: 'abwesend',
     back: 'Zurück',
     close: 'Schließen',
@@ -41,6 +45,8 @@ const de: MessageSchema = {
       record: 'Aufnehmen',
       repeatRecord: 'Neue Aufnahme',
       playRecording: 'Aufnahme abspielen',
+      playFailed:
+        'Die Sprachnachricht konnte nicht abgespielt werden. Bitte prüfe deine Verbindung und versuche es noch einmal.',
       pauseRecording: 'Aufnahme pausieren',
       cancelRecording: 'Abbrechen',
       sendRecording: 'Senden',
@@ -80,6 +86,7 @@ const de: MessageSchema = {
       changeLanguage: 'Sprache',
       userManagement: 'Rollenverteilung',
       termsAndConditions: 'Nutzungsbedingungen',
+      teamSwitch: 'Team wechseln',
     },
   },
   home: {
@@ -153,6 +160,8 @@ const de: MessageSchema = {
   },
   inviteOptin: {
     success: 'Du wurdest erfolgreich zum Team hinzugefügt.',
+    askSwitch: 'Du bist jetzt auch im Team von {name}. Möchtest du gleich dorthin wechseln?',
+    stayed: 'Du bleibst im Team von {name}. In den Einstellungen kannst du jederzeit das Team wechseln.',
     error: 'Leider konnten wir dich nicht zum Team hinzufügen. Bitte versuche es erneut.',
   },
   optin: {
@@ -347,6 +356,7 @@ const de: MessageSchema = {
   },
   offline: {
     notice: 'Du bist offline',
+    since: 'Du bist offline seit {time}',
   },
   shareCard: {
     title: 'Notfallkarte teilen',
@@ -421,6 +431,7 @@ const de: MessageSchema = {
       inviteUser: 'Mitglied einladen',
       language: 'Sprache',
       leaveTeam: 'Team verlassen',
+      switchTeam: 'Team wechseln',
       logout: 'Abmelden',
       team: 'Team',
       termsAndConditions: 'Nutzungsbedingungen',
@@ -469,6 +480,15 @@ const de: MessageSchema = {
       },
     },
   },
+  teamSwitch: {
+    help: 'Wähle das Team, in dem du arbeiten möchtest. Du kannst jederzeit zurückwechseln.',
+    current: 'Aktuelles Team',
+    switched: 'Du bist jetzt im Team von {name}.',
+    failed: 'Das Team konnte nicht gewechselt werden. Bitte versuche es noch einmal.',
+    menuLabel: 'Pflegeprofil und Teams',
+    listLabel: 'Deine Teams',
+    careProfile: 'Pflegeprofil öffnen',
+  },
   createTeam: {
     intro: 'Bitte gib hier den Namen der Person ein, die gepflegt wird.',
     success: 'Dein Team wurde erstellt.',
@@ -506,6 +526,7 @@ const de: MessageSchema = {
     },
     infoDefault: 'Über {firstName} gibt es noch keine Informationen.',
     medicalIdCard: {
+      pickDate: 'Datum wählen: {name}',
       labels: {
         personalData: 'Persönliche Daten',
         careData: 'Pflegedaten',
@@ -561,7 +582,7 @@ const de: MessageSchema = {
     errors: {
       cardNotLoaded:
         'Der Notfallausweis konnte nicht geladen werden, darum kann hier nichts gespeichert werden (der gespeicherte Ausweis würde überschrieben). Bitte öffne den Editor noch einmal.',
-      invalidDate: 'Bitte gib das Datum als TT.MM.JJJJ ein: {name}',
+      invalidDate: 'Dieses Datum gibt es nicht: {name}. Bitte korrigiere es oder schreibe es in Worten.',
     },
   },
   teamOverview: {

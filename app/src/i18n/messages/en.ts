@@ -3,6 +3,10 @@
 
 const en = {
   common: {
+    assignmentOffer: {
+      text: 'New job for you: {name}',
+      answer: 'Answer',
+    },
     absent: 'absent',
     back: 'Back',
     close: 'Close',
@@ -41,6 +45,7 @@ const en = {
       record: 'Record',
       repeatRecord: 'New record',
       playRecording: 'Play record',
+      playFailed: 'The voice message could not be played. Please check your connection and try again.',
       pauseRecording: 'Pause record',
       cancelRecording: 'Cancel',
       sendRecording: 'Send',
@@ -80,6 +85,7 @@ const en = {
       changeLanguage: 'Language',
       userManagement: 'User management',
       termsAndConditions: 'Terms of use',
+      teamSwitch: 'Switch team',
     },
   },
   home: {
@@ -153,6 +159,8 @@ const en = {
   },
   inviteOptin: {
     success: 'You were successfully added to the team.',
+    askSwitch: "You are now also in {name}'s team. Switch to it now?",
+    stayed: "You stay in {name}'s team. Switch teams in the settings at any time.",
     error: 'Unfortunately we could not add you to the team. Please try again.',
   },
   optin: {
@@ -345,6 +353,7 @@ const en = {
   },
   offline: {
     notice: 'You are offline',
+    since: 'You are offline since {time}',
   },
   shareCard: {
     title: 'Share emergency card',
@@ -419,6 +428,7 @@ const en = {
       inviteUser: 'Invite user',
       language: 'Language',
       leaveTeam: 'Leave team',
+      switchTeam: 'Switch team',
       logout: 'Logout',
       team: 'Team',
       termsAndConditions: 'Terms of use',
@@ -466,6 +476,15 @@ const en = {
       },
     },
   },
+  teamSwitch: {
+    help: 'Choose the team you want to work in. You can switch back at any time.',
+    current: 'Current team',
+    switched: "You are now in {name}'s team.",
+    failed: 'Could not switch the team. Please try again.',
+    menuLabel: 'Care profile and teams',
+    listLabel: 'Your teams',
+    careProfile: 'Open care profile',
+  },
   createTeam: {
     intro: 'Please enter the name of the person being cared for here.',
     success: 'Your team was created.',
@@ -503,6 +522,7 @@ const en = {
     },
     infoDefault: 'Could not find any information about {firstName} yet.',
     medicalIdCard: {
+      pickDate: 'Pick a date: {name}',
       labels: {
         personalData: 'Personal data',
         careData: 'Care data',
@@ -557,8 +577,8 @@ const en = {
     uploadFile: 'Upload file',
     errors: {
       cardNotLoaded:
-        'The medical ID card could not be loaded, so nothing can be saved here (the stored card would be overwritten). Please open the editor again.',
-      invalidDate: 'Please enter the date as DD.MM.YYYY: {name}',
+        'The medical ID card could not be loaded, so it cannot be changed now. Everything else can be saved; open the editor again to change the card.',
+      invalidDate: 'This date does not exist: {name}. Please correct it, or write it in words.',
     },
   },
   teamOverview: {

@@ -37,13 +37,13 @@ afterEach(() => {
   for (const node of [...document.body.children]) if (node.id !== 'q-notify') node.remove();
 });
 
-async function open(role: RoleCode, changes: Partial<Profile> = {}) {
+async function open(role: RoleCode, changes: Partial<Profile> = {}, route = '/care-profile/emergency') {
   const service = fakeFetch({
     'GET /user-care-profile/4/emergency-info': { data: { userCareProfileEmergencyInfo: null } },
   });
   const wrapper = (mounted = await mountWithApp(CareProfile, {
     routes: screens,
-    route: '/care-profile/emergency',
+    route,
     attachTo: document.body,
     before: () =>
       useAuthStore().updateUser({
@@ -77,9 +77,30 @@ describe('CareProfile', () => {
     },
   );
 
-  it('opens on Info whatever the path says and names the shown tab in place', async () => {
-    const { wrapper } = await open('TYPE2');
-    expect(wrapper.router.currentRoute.value.fullPath).toBe('/care-profile/info');
+  it.each<[RoleCode, string, string]>([
+    ['TYPE2', '/care-profile/emergency', '/care-profile/emergency'],
+    ['TYPE2', '/care-profile/habits', '/care-profile/habits'],
+    ['TYPE2', '/care-profile', '/care-profile/info'],
+    ['TYPE2', '/care-profile/nonsense', '/care-profile/info'],
+    // A tab the role may not see is not opened by naming it.
+    ['TYPE3', '/care-profile/emergency', '/care-profile/info'],
+  ])('opens %s at %s on the tab of %s', async (role, path, shown) => {
+    const { wrapper } = await open(role, {}, path);
+    expect(wrapper.router.currentRoute.value.fullPath).toBe(shown);
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe(
+      { '/care-profile/emergency': 'Medical ID card', '/care-profile/habits': 'Habits' }[shown] ?? 'Info',
+    );
+  });
+
+  it('follows a tab named in the address while it is open', async () => {
+    const { wrapper } = await open('TYPE2', {}, '/care-profile/info');
+    await wrapper.router.push('/care-profile/emergency');
+    await flushPromises();
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('Medical ID card');
+  });
+
+  it('names the shown tab in place', async () => {
+    const { wrapper } = await open('TYPE2', {}, '/care-profile/info');
     const before = window.history.length;
     await wrapper.findAll('[role="tab"]')[1]!.trigger('click');
     await flushPromises();

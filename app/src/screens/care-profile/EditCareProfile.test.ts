@@ -94,15 +94,42 @@ describe('EditCareProfile', () => {
     expect(useAuthStore().currentCareProfile?.habits).toMatchObject({ '24': 'Sleeps' });
   });
 
-  it('blocks saving after the card failed to load, so the stored card is not overwritten', async () => {
-    const { writes, save, wrapper } = await open({ [CARD]: { status: 500 } }, 'OWNER', 'emergency');
+  it('after the card failed to load, offers no card fields but saves the profile without the card', async () => {
+    const { writes, save, wrapper, input } = await open(
+      { [CARD]: { status: 500 }, 'PATCH /user-care-profile/4': {} },
+      'OWNER',
+      'emergency',
+    );
     expect(shownNotices()).toContain('An error occurred while fetching contents.');
     expect(wrapper.text()).toContain('The medical ID card could not be loaded');
+    expect(wrapper.find('[aria-label="Birthday"]').exists()).toBe(false);
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click');
+    await flushPromises();
+    await input('Info').setValue('New text');
     await save();
-    expect(writes()).toEqual([]);
-    expect(shownNotices().some((text) => text.startsWith('The medical ID card could not be loaded'))).toBe(
-      true,
+    expect(writes()).toEqual([['/user-care-profile/4', expect.objectContaining({ info: 'New text' })]]);
+    expect(shownNotices()).toContain("Successfully saved Erna's profile.");
+  });
+
+  it.each([
+    ['ca. 1938', 'ca. 1938'],
+    ['28.02.1938', '1938-02-28'],
+  ])('saves the birthday %j as %j', async (typed, sent) => {
+    const { writes, save, input } = await open(
+      {
+        [CARD]: { data: { userCareProfileEmergencyInfo: null } },
+        'PATCH /user-care-profile/4': {},
+        'PATCH /user-care-profile/4/emergency-info': {},
+      },
+      'OWNER',
+      'emergency',
     );
+    await input('Birthday').setValue(typed);
+    await save();
+    expect(writes()[1]).toEqual([
+      '/user-care-profile/4/emergency-info',
+      expect.objectContaining({ birthday: sent }),
+    ]);
   });
 
   it('refuses a birthday that does not exist and sends nothing', async () => {
@@ -114,7 +141,9 @@ describe('EditCareProfile', () => {
     await input('Birthday').setValue('30.02.1941');
     await save();
     expect(writes()).toEqual([]);
-    expect(shownNotices()).toContain('Please enter the date as DD.MM.YYYY: Birthday');
+    expect(shownNotices()).toContain(
+      'This date does not exist: Birthday. Please correct it, or write it in words.',
+    );
   });
 
   it('keeps the form changed when the card request fails after the profile was saved', async () => {

@@ -108,14 +108,29 @@ describe('days of the card', () => {
     ['  ', null],
     ['29.02.2023', undefined],
     ['31.04.2021', undefined],
-    ['1941-02-28', undefined],
-    ['28.02.41', undefined],
+    ['2023-02-29', undefined],
+    ['1941-02-28', '1941-02-28'],
+    // Free texts, for a day nobody knows exactly.
+    [' ca. 1938 ', 'ca. 1938'],
+    ['summer 2019', 'summer 2019'],
+    ['28.02.41', '28.02.41'],
   ])('reads %j as %j', (typed, day) => {
     expect(displayToDay(typed)).toBe(day);
   });
 
-  it('shows a stored day as typed', () => {
-    expect([dayToDisplay('1941-02-28'), dayToDisplay(null)]).toEqual(['28.02.1941', '']);
+  it('shows a stored day as typed, a date in the form of the editor', () => {
+    expect([dayToDisplay('1941-02-28'), dayToDisplay('ca. 1938'), dayToDisplay(null)]).toEqual([
+      '28.02.1941',
+      'ca. 1938',
+      '',
+    ]);
+  });
+
+  it('sends a free text day as typed, which the editor shows again as loaded', () => {
+    const form = formOf(profile, card({ birthday: 'ca. 1938' }));
+    expect(form.emergencyInfo.birthday).toBe('ca. 1938');
+    form.emergencyInfo.lastTetanusVaccination = 'summer 2019';
+    expect(cardBody(form)).toMatchObject({ birthday: 'ca. 1938', lastTetanusVaccination: 'summer 2019' });
   });
 });
 

@@ -67,20 +67,29 @@ export function documentIcon(mimeType: string): string {
 import { DAY_FIELDS, dayToDisplay, isDayField, type DayField } from '@careteam/contract';
 export { DAY_FIELDS, dayToDisplay, isDayField, type DayField };
 
-/** A typed "DD.MM.YYYY" as the service's day; "" gives null; anything else, or a day that does not exist, undefined. */
+const dayExists = (year: number, month: number, day: number) => {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+};
+
+/**
+ * A typed day as the service keeps it: "DD.MM.YYYY" as the date "YYYY-MM-DD", any other text as typed
+ * ("ca. 1938"); "" gives null. A date that does not exist ("30.02.1941") is a slip: undefined.
+ */
 export function displayToDay(text: string): string | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(trimmed);
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const exists =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return exists ? `${match[3]}-${match[2]}-${match[1]}` : undefined;
+  const typed = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(trimmed);
+  if (typed) {
+    const [day, month, year] = [typed[1]!, typed[2]!, typed[3]!];
+    return dayExists(Number(year), Number(month), Number(day)) ? `${year}-${month}-${day}` : undefined;
+  }
+  const stored = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
+  if (stored && !dayExists(Number(stored[1]), Number(stored[2]), Number(stored[3]))) return undefined;
+  return trimmed;
 }
 
-/** The card's values as the editor holds them: every text, and the two days as typed ("DD.MM.YYYY"). */
+/** The card's values as the editor holds them: every text, and the two days as typed ("DD.MM.YYYY" or free). */
 export type CardForm = Record<string, string | null>;
 /** The card's members that the service keeps itself; sent back as loaded. */
 export type CardStamps = Pick<EmergencyInfo, 'insertDate' | 'updateDate'>;
@@ -138,8 +147,8 @@ export function profileBody(form: CareProfileForm): UpdateCareProfileBody {
 }
 
 /**
- * The second save request: the whole card as the form holds it, the days as the service's days.
- * Throws `InvalidDayError` naming the first day field that is no real date.
+ * The second save request: the whole card as the form holds it, the days as the service keeps them.
+ * Throws `InvalidDayError` naming the first day field that is a date that does not exist.
  */
 export function cardBody(form: CareProfileForm): UpdateEmergencyInfoBody {
   const body: Record<string, unknown> = { ...form.emergencyInfo, ...form.cardStamps };
@@ -173,6 +182,9 @@ function normalized(form: CareProfileForm): unknown {
     );
   return { ...form, habits: filled(form.habits), emergencyInfo: filled(form.emergencyInfo) };
 }
+
+/** Set by the editor when the card could not be loaded: its fields are then not offered. */
+export const cardBlockedKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('cardBlocked');
 
 /** The editor hands its form to the sections below it. */
 export const careProfileFormKey: InjectionKey<Ref<CareProfileForm>> = Symbol('careProfileForm');

@@ -71,14 +71,11 @@ export function useCareProfileEditor() {
     if (app.isLoading) return;
     const profile = auth.currentCareProfile;
     if (!profile) return;
-    if (cardFailed.value) {
-      showError(undefined, 'editCareProfile.errors.cardNotLoaded');
-      return;
-    }
     const snapshot = copy(form.value);
-    let card;
+    // A card that could not be loaded is not sent: it would write the empty form over the stored card.
+    let card = null;
     try {
-      card = cardBody(snapshot);
+      if (!cardFailed.value) card = cardBody(snapshot);
     } catch (error) {
       if (!(error instanceof InvalidDayError)) throw error;
       const field = i18n.global.t(dayLabels[error.field]);
@@ -94,7 +91,7 @@ export function useCareProfileEditor() {
       await saveProfile(profile.id, body);
       const stored = { ...(auth.currentCareProfile ?? profile), ...body };
       auth.updateCareProfile(stored);
-      await saveEmergencyInfo(profile.id, card);
+      if (card) await saveEmergencyInfo(profile.id, card);
       showSuccess('editCareProfile.submitSuccess', { firstName: stored.firstName });
       initial = snapshot;
     } catch (error) {

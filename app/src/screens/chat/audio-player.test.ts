@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDuration } from '@/util/dates.ts';
 import { createPlayer, type PlayableAudio } from './audio-player.ts';
 
@@ -65,4 +65,56 @@ it('stops again when the browser refuses to play', async () => {
   await player.play();
   await vi.advanceTimersByTimeAsync(2_000);
   expect([player.isPlaying.value, player.timestampInSeconds.value]).toEqual([false, null]);
+});
+
+describe('an expired address', () => {
+  /** Elements that fail to play the addresses listed in `failing`. */
+  function elements(failing: string[]) {
+    const made: FakeAudio[] = [];
+    const create = (source: string) => {
+      const audio = new FakeAudio(source);
+      if (failing.includes(source)) audio.play = () => Promise.reject(new Error('NotSupportedError'));
+      made.push(audio);
+      return audio;
+    };
+    return { made, create };
+  }
+
+  it('plays from a fresh address, whose end returns the player to the start', async () => {
+    const { made, create } = elements(['old']);
+    const onFailure = vi.fn();
+    const player = createPlayer('old', create, { refresh: async () => 'fresh', onFailure });
+    await player.toggle();
+    expect([made.map((audio) => audio.source), made[1]?.playing, player.isPlaying.value]).toEqual([
+      ['old', 'fresh'],
+      true,
+      true,
+    ]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    made[1]?.end();
+    expect([player.isPlaying.value, player.timestampInSeconds.value, onFailure.mock.calls.length]).toEqual([
+      false,
+      0,
+      0,
+    ]);
+    // Played again, it keeps the fresh address.
+    await player.toggle();
+    expect(made).toHaveLength(2);
+  });
+
+  it.each([
+    ['the fresh address fails too', async () => 'also-old'],
+    ['no fresh address can be had', () => Promise.reject(new Error('offline'))],
+  ])('stops and tells when %s', async (_case, refresh) => {
+    const { create } = elements(['old', 'also-old']);
+    const onFailure = vi.fn();
+    const player = createPlayer('old', create, { refresh, onFailure });
+    await player.toggle();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([player.isPlaying.value, player.timestampInSeconds.value, onFailure.mock.calls.length]).toEqual([
+      false,
+      null,
+      1,
+    ]);
+  });
 });

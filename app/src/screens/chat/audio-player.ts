@@ -1,5 +1,6 @@
 // The voice message player: play and pause with a 1-second ticker of the elapsed time; the end of
-// playback returns it to the start.
+// playback returns it to the start. The recording's address expires: when playing fails the player
+// asks for a fresh one and tries once more with it, and tells when that fails too.
 import { ref } from 'vue';
 
 export interface PlayableAudio {
@@ -17,8 +18,19 @@ export function audioElement(source: string): PlayableAudio {
   return audio;
 }
 
-export function createPlayer(source: string, create: (source: string) => PlayableAudio = audioElement) {
-  const player = create(source);
+export interface PlayerOptions {
+  /** A fresh address of the recording. */
+  refresh?: () => Promise<string>;
+  /** Playing failed with a fresh address too (or none could be had). */
+  onFailure?: () => void;
+}
+
+export function createPlayer(
+  source: string,
+  create: (source: string) => PlayableAudio = audioElement,
+  options: PlayerOptions = {},
+) {
+  let player = create(source);
   const isPlaying = ref(false);
   const timestampInSeconds = ref<number | null>(null);
   let ticker: ReturnType<typeof setInterval> | undefined;
@@ -44,8 +56,24 @@ export function createPlayer(source: string, create: (source: string) => Playabl
     }, 1000);
     try {
       await player.play();
+      return;
+    } catch {
+      if (!options.refresh) {
+        pause();
+        return;
+      }
+    }
+    try {
+      // The element is made anew: one that failed to load its address does not load another reliably.
+      const fresh = await options.refresh();
+      if (!isPlaying.value) return;
+      player.removeEventListener('ended', onEnded);
+      player = create(fresh);
+      player.addEventListener('ended', onEnded);
+      await player.play();
     } catch {
       pause();
+      options.onFailure?.();
     }
   }
 

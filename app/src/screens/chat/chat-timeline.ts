@@ -18,7 +18,8 @@ export interface TeamMemberImage {
   image?: string | null;
 }
 
-const day = (message: ChatMessage) => message.insertDate.date.slice(0, 10);
+// The phone's day, not UTC's: a message at 00:30 in Berlin belongs to the new day.
+const day = (message: ChatMessage) => formatDate(message.insertDate.date, 'YYYY-MM-DD');
 
 /** Each message with its separator, avatar flag, side and author picture. */
 export function buildTimeline(

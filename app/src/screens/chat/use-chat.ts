@@ -2,9 +2,17 @@
 // the scroll rules of the message area.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
-import type { ChatMessage, ChatMessagesData, JobData, TeamMember, TeamMembersData } from '@careteam/contract';
+import type {
+  ChatAudioData,
+  ChatMessage,
+  ChatMessagesData,
+  JobData,
+  TeamMember,
+  TeamMembersData,
+} from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { CHAT_RELOAD_INTERVAL_IN_SECS } from '@/core/config.ts';
+import { onLiveChange, whileStreamDown } from '@/core/live.ts';
 import { showError } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
@@ -14,6 +22,12 @@ import { appendNewer, buildTimeline, isScrolledToBottom, offsetBelowTop } from '
 const FOLLOW_DELAY_MS = 100;
 /** After an older load the area glides back to the former first message this much later. */
 const KEEP_PLACE_DELAY_MS = 500;
+
+/** A fresh address of a voice message's recording, for a player whose address has expired. */
+export async function fetchFreshAudioUrl(messageId: string): Promise<string> {
+  const { data } = await apiGet<ChatAudioData>(`/chat/messages/${encodeURIComponent(messageId)}/audio`);
+  return data.audioUrl;
+}
 
 export function useChat(area: Ref<HTMLElement | null>) {
   const app = useAppStore();
@@ -27,7 +41,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
   const scrolledToBottom = ref(true);
   const timeline = computed(() => buildTimeline(messages.value, auth.userId, teamMembers.value));
 
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let stopTimer = (): void => undefined;
+  let stopLive = (): void => undefined;
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const later = (action: () => void, ms: number) => {
     const handle = setTimeout(() => {
@@ -42,18 +57,19 @@ export function useChat(area: Ref<HTMLElement | null>) {
     if (element) element.scrollTop = element.scrollHeight;
   }
 
-  async function loadTeam(): Promise<void> {
+  // A poll fails quietly: without network the chat keeps what it shows, and the offline notice says why.
+  async function loadTeam(quiet = false): Promise<void> {
     const profileId = auth.user?.currentProfileId;
     if (!profileId) return;
     try {
       const { data } = await apiGet<TeamMembersData>(`/users?profileId=${encodeURIComponent(profileId)}`);
       teamMembers.value = data.users ?? [];
     } catch (error) {
-      showError(error, 'common.errorLoading');
+      if (!quiet) showError(error, 'common.errorLoading');
     }
   }
 
-  async function loadNewer(): Promise<void> {
+  async function loadNewer(quiet = false): Promise<void> {
     try {
       const { data } = await apiGet<Partial<ChatMessagesData>>(
         `/chat/messages?newer=${encodeURIComponent(newestMessageId.value ?? '')}`,
@@ -63,7 +79,7 @@ export function useChat(area: Ref<HTMLElement | null>) {
       newestMessageId.value = messages.value.at(-1)?.id ?? null;
       if (scrolledToBottom.value) later(jumpToEnd, FOLLOW_DELAY_MS);
     } catch (error) {
-      showError(error, 'common.errorLoading');
+      if (!quiet) showError(error, 'common.errorLoading');
     }
   }
 
@@ -116,8 +132,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
   }
 
   function tick(): void {
-    void loadTeam();
-    void loadNewer();
+    void loadTeam(true);
+    void loadNewer(true);
   }
 
   /** The marker of a message made into a job: open the job, or say that it is gone. */
@@ -145,7 +161,12 @@ export function useChat(area: Ref<HTMLElement | null>) {
 
   onMounted(async () => {
     window.addEventListener('resize', onResize);
-    timer = setInterval(tick, CHAT_RELOAD_INTERVAL_IN_SECS * 1000);
+    stopTimer = whileStreamDown(tick, CHAT_RELOAD_INTERVAL_IN_SECS * 1000);
+    const stops = [
+      onLiveChange(['chat'], () => void loadNewer()),
+      onLiveChange(['team'], () => void loadTeam()),
+    ];
+    stopLive = () => stops.forEach((stop) => stop());
     app.setUnreadChatMessages(0);
     void loadTeam();
     await loadNewer();
@@ -154,7 +175,8 @@ export function useChat(area: Ref<HTMLElement | null>) {
 
   onBeforeUnmount(() => {
     window.removeEventListener('resize', onResize);
-    clearInterval(timer);
+    stopTimer();
+    stopLive();
     for (const handle of timeouts) clearTimeout(handle);
     timeouts.clear();
   });

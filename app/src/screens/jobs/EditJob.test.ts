@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { Notify } from 'quasar';
 import type { Job, RoleCode } from '@careteam/contract';
+import { forgetDrafts } from '@/core/drafts.ts';
 import { confirmRequests } from '@/core/helpers.ts';
 import { routes, type ScreenEntry } from '@/core/router/routes.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
@@ -25,8 +26,8 @@ const storedJob = (changes: Partial<Job> = {}): Job => ({
   name: 'Doctor',
   info: '<p>Card</p>',
   dueDate: { date: '2025-05-01 08:00:00' },
-  insertDate: { date: '2025-04-01 10:00:00' },
-  updateDate: { date: '2025-04-02 10:00:00' },
+  insertDate: { date: '2025-04-01T10:00:00Z' },
+  updateDate: { date: '2025-04-02T10:00:00Z' },
   important: false,
   finished: false,
   hasComments: false,
@@ -45,6 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   notices = [];
+  forgetDrafts();
 });
 
 afterEach(() => {
@@ -125,6 +127,15 @@ describe('EditJob', () => {
       },
     ]);
     expect(wrapper.router.currentRoute.value.fullPath).toBe('/job/40');
+  });
+
+  it("shows the service's own words when it refuses a new job over the hourly quota, and stays", async () => {
+    const text = 'You did this very often in a short time. Please wait a while and try again.';
+    const { wrapper, save } = await open({}, { 'POST /jobs': { status: 429, statusMessage: text } });
+    await wrapper.find('input[aria-label="Job title"]').setValue('Shopping');
+    await save();
+    expect(notices).toEqual([text]);
+    expect(wrapper.router.currentRoute.value.name).toBe('editJob');
   });
 
   it('saves an existing job whose due date has passed, and stays', async () => {
@@ -219,6 +230,29 @@ describe('EditJob', () => {
     expect(confirmRequests.value.map((request) => request.message)).toEqual([
       'Do you really want to leave the page without saving?',
     ]);
+  });
+
+  it('keeps unsaved changes per job while the editor is left another way, until they are dropped', async () => {
+    const answers = { 'GET /jobs/12': { data: { job: storedJob() } } };
+    const title = (wrapper: AppWrapper) =>
+      (wrapper.find('input[aria-label="Job title"]').element as HTMLInputElement).value;
+    let { wrapper } = await open({ jobId: '12' }, answers);
+    await wrapper.find('input[aria-label="Job title"]').setValue('Doctor at ten');
+    wrapper.unmount();
+
+    ({ wrapper } = await open({}, {}));
+    expect(title(wrapper)).toBe('');
+    wrapper.unmount();
+
+    ({ wrapper } = await open({ jobId: '12' }, answers));
+    expect(title(wrapper)).toBe('Doctor at ten');
+    await wrapper.find('button[aria-label="Cancel"]').trigger('click');
+    confirmRequests.value[0]!.answer(true);
+    await flushPromises();
+    wrapper.unmount();
+
+    ({ wrapper } = await open({ jobId: '12' }, answers));
+    expect(title(wrapper)).toBe('Doctor');
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // The job editor's data: loading the team and the job, saving, deleting and leaving safely.
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import type { CreatedJobData, JobData, TeamMember, TeamMembersData } from '@careteam/contract';
 import { apiDelete, apiGet, apiPatch, apiPost } from '@/core/api/client.ts';
+import { dropDraft, keepDraft, readDraft } from '@/core/drafts.ts';
 import { confirm, goBack, leaveEditor, showError, showSuccess } from '@/core/helpers.ts';
 import { userMay } from '@/core/permissions.ts';
 import { useAppStore } from '@/core/store/app.ts';
@@ -41,6 +42,22 @@ export function useEditJob(input: () => EditJobInput) {
   const jobId = computed(() => input().jobId || null);
   const isDirty = computed(() => !initialForm.value || !sameForm(form.value, initialForm.value));
 
+  // Changes not saved stay while the member is elsewhere (an assignment to answer, the chat) and come
+  // back when this editor opens again for the same job.
+  const draftKey = computed(
+    () => `job:${auth.user?.currentProfileId ?? ''}:${jobId.value ?? 'new'}:${input().chatMessageId ?? ''}`,
+  );
+  let tracking = false;
+  watch(
+    form,
+    (value) => {
+      if (!tracking) return;
+      if (isDirty.value) keepDraft(draftKey.value, value);
+      else dropDraft(draftKey.value);
+    },
+    { deep: true },
+  );
+
   async function load(): Promise<void> {
     app.setIsLoading(true);
     try {
@@ -61,6 +78,9 @@ export function useEditJob(input: () => EditJobInput) {
     } catch (error) {
       showError(error, 'common.errorLoading');
     } finally {
+      const draft = readDraft<EditJobForm>(draftKey.value);
+      if (draft) form.value = draft;
+      tracking = true;
       app.setIsLoading(false);
     }
   }
@@ -82,6 +102,7 @@ export function useEditJob(input: () => EditJobInput) {
         await apiPatch(`/jobs/${id}`, jobBody(sent, { careProfileId, now }));
         showSuccess('newJob.success');
         initialForm.value = sent;
+        dropDraft(draftKey.value);
         return;
       }
       if (isDueInPast(sent, now)) {
@@ -90,6 +111,8 @@ export function useEditJob(input: () => EditJobInput) {
       }
       const body = jobBody(sent, { careProfileId, chatMessageId: input().chatMessageId, now });
       const { data } = await apiPost<CreatedJobData>('/jobs', body);
+      tracking = false;
+      dropDraft(draftKey.value);
       await router.push({ name: 'jobDetails', params: { jobId: data.job.id } });
     } catch (error) {
       showError(error, 'newJob.errors.default');
@@ -121,7 +144,11 @@ export function useEditJob(input: () => EditJobInput) {
     // A job begun from a chat message goes back to the chat it came from.
     const fallback = input().chatMessageId ? 'chat' : 'jobOverview';
     const back = () => (id ? goBack('jobDetails', { jobId: id }) : goBack(fallback));
-    await leaveEditor(isDirty.value, back);
+    await leaveEditor(isDirty.value, async () => {
+      tracking = false;
+      dropDraft(draftKey.value);
+      await back();
+    });
   }
 
   return { form, initialForm, users, jobId, isDirty, load, save, remove, leave };

@@ -19,3 +19,24 @@ export function toggleTodoAt(root: Element, target: EventTarget | null): boolean
   item.classList.toggle(TODO_DONE_CLASS);
   return true;
 }
+
+/** The position (in document order) of the to-do item a tap landed on inside `root`; -1 for none. */
+export function todoIndexAt(root: Element, target: EventTarget | null): number {
+  if (!(target instanceof Element)) return -1;
+  const item = target.closest(TODO_ITEM_SELECTOR);
+  if (!item || !root.contains(item)) return -1;
+  return [...root.querySelectorAll(TODO_ITEM_SELECTOR)].indexOf(item);
+}
+
+/**
+ * The markup with its `index`-th to-do item ticked or unticked and nothing else changed; null when
+ * there is no such item. Parsed in an inert template: nothing in it loads or runs.
+ */
+export function toggleTodoInMarkup(html: string, index: number): string | null {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const item = template.content.querySelectorAll(TODO_ITEM_SELECTOR)[index];
+  if (!item) return null;
+  item.classList.toggle(TODO_DONE_CLASS);
+  return template.innerHTML;
+}

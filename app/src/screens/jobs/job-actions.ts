@@ -1,6 +1,7 @@
 // The writes of the job cards and the details screen. Each reports its own outcome as a notice and
 // answers whether it succeeded; none is retried.
-import { apiDelete, apiPost } from '@/core/api/client.ts';
+import type { UpdateJobBody } from '@careteam/contract';
+import { apiDelete, apiPatch, apiPost } from '@/core/api/client.ts';
 import { confirm, showError, showSuccess } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
 
@@ -63,4 +64,16 @@ export async function toggleJobFinished(jobId: string, finished: boolean): Promi
   }
   showSuccess(finished ? 'jobDetails.jobUnfinishedSuccessfully' : 'jobDetails.jobFinishedSuccessfully');
   return true;
+}
+
+/** A description ticked outside the editor: that field alone in one request, no notice when it worked. */
+export async function saveJobInfo(jobId: string, info: string): Promise<boolean> {
+  try {
+    const body: UpdateJobBody = { info };
+    await apiPatch(`/jobs/${jobId}`, body);
+    return true;
+  } catch (error) {
+    showError(error, 'common.errorSaving');
+    return false;
+  }
 }

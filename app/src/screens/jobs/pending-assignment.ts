@@ -5,16 +5,19 @@ import type { Router } from 'vue-router';
 import { apiGet } from '@/core/api/client.ts';
 import type { AnsweredAssignment } from '@/core/store/app.ts';
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/;
 
-/** A local date-time text in whole seconds (any fraction dropped); null when unreadable. */
+/**
+ * A change time in whole seconds (any fraction dropped); null when unreadable. A text without zone
+ * was kept from a service that wrote its own clock, which runs in UTC: it is read as UTC so that an
+ * answer given before still matches the same change.
+ */
 export function wholeSeconds(text: string | null | undefined): number | null {
-  const match = LOCAL_DATE_TIME.exec(text ?? '');
+  const match = DATE_TIME.exec(text ?? '');
   if (!match) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as number[];
-  const date = new Date(2000, 0, 1, hours, minutes, seconds, 0);
-  date.setFullYear(year!, month! - 1, day!);
-  return Math.floor(date.getTime() / 1000);
+  const zone = match[7] ?? 'Z';
+  const ms = Date.parse(`${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:${match[6]}${zone}`);
+  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
 }
 
 /**
@@ -28,7 +31,10 @@ function changedSinceAnswered(entry: AnsweredAssignment, job: Pick<Job, 'updateD
   return updated !== null && updated - answered >= 1;
 }
 
-/** Assigned to me, not accepted, not assigned by myself, and changed since I last answered it. */
+/**
+ * Assigned to me, not accepted, not assigned by myself, and changed since I last answered it. Without
+ * the assigner (an assignment from before it was kept) the job's creator is taken for it.
+ */
 export function awaitsMyAnswer(
   job: Pick<Job, 'id' | 'assignedTo' | 'createdByUserId' | 'updateDate'>,
   userId: string,
@@ -37,7 +43,7 @@ export function awaitsMyAnswer(
   const assignee = job.assignedTo;
   if (!assignee?.userId || assignee.userId !== userId) return false;
   if (assignee.accepted) return false;
-  if (assignee.userId === job.createdByUserId) return false;
+  if (assignee.userId === (assignee.assignedByUserId ?? job.createdByUserId)) return false;
   const entry = answered.find((item) => item.id === job.id);
   return !entry || changedSinceAnswered(entry, job);
 }
@@ -57,22 +63,31 @@ export function pendingAssignment<
 export interface AssignmentCheckState {
   userId: string | null;
   jobDisallowList: readonly AnsweredAssignment[];
+  /** The member is typing: the job is offered instead of taking them away from their text. */
+  busy: boolean;
 }
 
 /**
- * One run of the check: loads the jobs and may open the acceptance screen. Failures are the caller's
- * to ignore; nothing is shown.
+ * One run of the check: loads the jobs and opens the acceptance screen, or, while the member is busy,
+ * offers the job through `offer` (null: nothing to offer). Failures are the caller's to ignore;
+ * nothing is shown.
  */
 export async function checkPendingAssignment(
   state: () => AssignmentCheckState,
   router: Router,
+  offer: (job: Pick<Job, 'id' | 'name'> | null) => void = () => undefined,
 ): Promise<void> {
   if (!state().userId) return;
   const { data } = await apiGet<JobsData>('/jobs');
-  // Read after the request: an answer given meanwhile must count.
-  const { userId, jobDisallowList } = state();
+  // Read after the request: an answer given or a text begun meanwhile must count.
+  const { userId, jobDisallowList, busy } = state();
   const job = pendingAssignment(data.jobs ?? [], userId, jobDisallowList);
   // An earlier, slower run may have opened the screen meanwhile; one job at a time.
   if (router.currentRoute.value.name === 'acceptJob') return;
+  if (job && busy) {
+    offer({ id: job.id, name: job.name });
+    return;
+  }
+  offer(null);
   if (job) await router.push({ name: 'acceptJob', params: { jobId: job.id } });
 }

@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { Job, JobsData } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { showError } from '@/core/helpers.ts';
+import { useLiveChange } from '@/core/live.ts';
 import { useAppStore } from '@/core/store/app.ts';
 
 export function useJobList() {
@@ -21,6 +22,8 @@ export function useJobList() {
       app.setIsLoading(false);
     }
   }
+
+  useLiveChange(['jobs'], () => void load());
 
   return { jobs, load };
 }

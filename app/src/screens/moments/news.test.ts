@@ -80,7 +80,15 @@ describe('mergeNewJobMomentsWithJob', () => {
     expect(mergeNewJobMomentsWithJob(jobs, [entry])).toEqual([entry]);
   });
 
-  it('keeps the entry’s own fields over the job’s and gains the job’s others', () => {
+  it('shows the job’s description as it is now, and the notice’s own when the job has none', () => {
+    const ticked = '<ul class="app-todo-list"><li class="app-todo-list__item--active">Milk</li></ul>';
+    const [current] = mergeNewJobMomentsWithJob([job('9', { info: ticked })], [notice('1', '9')]);
+    expect(current!.info).toBe(ticked);
+    const [kept] = mergeNewJobMomentsWithJob([job('9', { info: null })], [notice('1', '9')]);
+    expect(kept!.info).toBe('<p>notice text</p>');
+  });
+
+  it('keeps the entry’s own fields over the job’s, except the description, and gains the job’s others', () => {
     const jobs = [job('9', { finished: true, assignedTo: assignee })];
     const news = [notice('1', '9')];
     const [merged] = mergeNewJobMomentsWithJob(jobs, news);
@@ -88,7 +96,7 @@ describe('mergeNewJobMomentsWithJob', () => {
       id: '1',
       type: 'newJob',
       title: 'New job',
-      info: '<p>notice text</p>',
+      info: '<p>the job’s own text</p>',
       insertDate: stamp('2024-01-01 09:00:00'),
       data: { jobId: '9' },
       name: 'Job 9',

@@ -12,7 +12,7 @@ export type NewsEntry = Omit<NewsItem, 'id' | 'data'> & {
 };
 export type JobEntry = Omit<Job, 'id'> & { id: LooseId };
 
-/** An entry combined with its job carries the job's fields too, its own fields winning. */
+/** An entry combined with its job carries the job's fields too, its own fields winning but the description. */
 export type MergedNewsEntry = NewsEntry & Partial<Omit<JobEntry, keyof NewsEntry>>;
 
 /** Absent or null counts as a photo moment. */
@@ -31,7 +31,8 @@ export function mergeNewJobMomentsWithJob(
     const jobId = entry.data?.jobId;
     if (!jobId) return entry;
     const job = (jobs ?? []).find((candidate) => candidate.id === jobId);
-    return job ? { ...job, ...entry } : entry;
+    // The notice shows the description as it is now, with the ticks of its to-do list.
+    return job ? { ...job, ...entry, info: job.info ?? entry.info } : entry;
   });
 }
 

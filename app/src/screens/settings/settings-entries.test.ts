@@ -7,17 +7,17 @@ const shown = (entries: { label: string; enabled: boolean }[]) =>
   entries.map((entry) => `${entry.enabled ? '' : '-'}${entry.label.split('.').pop()}`);
 
 describe('teamEntries', () => {
-  it.each<[RoleCode | null, boolean, string[]]>([
-    [null, false, ['acceptInvite', 'createTeam']],
-    ['OWNER', true, ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser', 'deleteTeam']],
-    ['DEPUTY', true, ['userManagement', '-acceptInvite', '-createTeam', 'inviteUser']],
-    ['TYPE1', true, ['-acceptInvite', '-createTeam']],
-    ['TYPE2', true, ['-acceptInvite', '-createTeam']],
-    ['TYPE3', true, ['-acceptInvite', '-createTeam']],
+  it.each<[RoleCode | null, boolean, number, string[]]>([
+    [null, false, 0, ['acceptInvite', 'createTeam']],
+    ['OWNER', true, 1, ['userManagement', 'acceptInvite', 'createTeam', 'inviteUser', 'deleteTeam']],
+    ['DEPUTY', true, 1, ['userManagement', 'acceptInvite', 'createTeam', 'inviteUser']],
+    ['TYPE1', true, 1, ['acceptInvite', 'createTeam']],
+    ['TYPE2', true, 2, ['switchTeam', 'acceptInvite', 'createTeam']],
+    ['TYPE3', true, 3, ['switchTeam', 'acceptInvite', 'createTeam']],
     // A role held while the team is gone (before the next reload): nothing can be used but joining.
-    ['OWNER', false, ['-userManagement', 'acceptInvite', 'createTeam', '-inviteUser', '-deleteTeam']],
-  ])('%s with team %s', (role, withTeam, entries) => {
-    expect(shown(teamEntries(role, withTeam))).toEqual(entries);
+    ['OWNER', false, 1, ['-userManagement', 'acceptInvite', 'createTeam', '-inviteUser', '-deleteTeam']],
+  ])('%s with team %s in %i teams', (role, withTeam, teamCount, entries) => {
+    expect(shown(teamEntries(role, withTeam, teamCount))).toEqual(entries);
   });
 });
 

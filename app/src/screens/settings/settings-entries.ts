@@ -18,9 +18,18 @@ export function hasTeam(user: { currentProfileId?: string | null } | null | unde
   return Boolean(user?.currentProfileId);
 }
 
-/** The team section: role-bound entries are left out for other roles (and for no role). */
-export function teamEntries(role: RoleCode | null, withTeam: boolean): SettingsEntry[] {
+/**
+ * The team section: role-bound entries are left out for other roles (and for no role), the switch
+ * for a user with one team or none. Joining or founding another team works with a team too.
+ */
+export function teamEntries(role: RoleCode | null, withTeam: boolean, teamCount = 0): SettingsEntry[] {
   const rows: (SettingsEntry & { shown: boolean })[] = [
+    {
+      label: 'settings.sections.switchTeam',
+      target: { route: 'teamSwitch' },
+      shown: teamCount > 1,
+      enabled: true,
+    },
     {
       label: 'page.titles.userManagement',
       target: { route: 'userManagement' },
@@ -31,13 +40,13 @@ export function teamEntries(role: RoleCode | null, withTeam: boolean): SettingsE
       label: 'settings.sections.acceptInvite',
       target: { route: 'acceptInvite' },
       shown: true,
-      enabled: !withTeam,
+      enabled: true,
     },
     {
       label: 'settings.sections.createTeam',
       target: { route: 'createTeam' },
       shown: true,
-      enabled: !withTeam,
+      enabled: true,
     },
     {
       label: 'settings.sections.inviteUser',

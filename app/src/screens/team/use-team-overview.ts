@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import type { NewsItem, StatisticItem, TeamMember, Trophy } from '@careteam/contract';
 import { showError } from '@/core/helpers.ts';
+import { useLiveChange } from '@/core/live.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
 import { fetchMoments } from '@/screens/moments/moment-requests.ts';
@@ -62,6 +63,8 @@ export function useTeamOverview() {
     const profileId = auth.user?.currentProfileId;
     if (profileId) await attempt(loadMembers(profileId));
   }
+
+  useLiveChange(['team', 'news'], () => void load());
 
   return { teamMembers, moments, trophies, statistics, loaded, load, reloadMembers };
 }

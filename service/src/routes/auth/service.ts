@@ -11,9 +11,11 @@ import { mails, mailText } from '../../mails.ts';
 import { messages, toLang } from '../../messages.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../../plugins/errors.ts';
 import {
+  consumeCode,
   countOpenCodes,
   findUsableCode,
   insertCode,
+  lockUserCodes,
   recordWrongCode,
   useUpCodes,
 } from '../../repositories/codes.ts';
@@ -23,7 +25,14 @@ import {
   deleteUserSessions,
   insertSession,
 } from '../../repositories/sessions.ts';
-import { findUserByEmail, insertUser, normalizeEmail, updateUser } from '../../repositories/users.ts';
+import {
+  findUserByEmail,
+  insertUser,
+  isUniqueViolation,
+  normalizeEmail,
+  updateUser,
+} from '../../repositories/users.ts';
+import type { Executor } from '../../db/index.ts';
 import { redeemInvitation } from '../../services/invitations.ts';
 import { DAY, HOUR, isoIn, nowIso } from '../../time.ts';
 
@@ -48,10 +57,15 @@ const activationHash = (deps: AppDeps, token: string) =>
   hashToken(deps.config.secretKey, `activation:${token}`);
 
 export async function login(deps: AppDeps, body: LoginBody): Promise<{ token: string }> {
+  // Counted per address before the password is checked, whether or not an account has it: parallel
+  // guesses cannot slip past the count, and a refusal tells nobody that the address is known.
+  const address = normalizeEmail(body.email);
+  await deps.limits.take('signIns', address);
   const user = await findUserByEmail(deps.db, body.email);
   decoyHash ??= hashPassword(randomToken(), deps.config.passwordHashLogN);
   const matches = await deps.hashing.verify(body.password, user?.password_hash ?? (await decoyHash));
   if (!user || !matches) throw new HttpError(401, messages.loginFailed);
+  await deps.limits.clear('signIns', address);
   if (!user.activated_at) throw forbidden(messages.notActivated);
   const token = randomToken();
   await deleteExpiredSessions(deps.db);
@@ -107,22 +121,28 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
   const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
   const mail = mailText(mails.activation, toLang(lang), { firstName: body.firstName, link });
   // The mail commits with the account, so no account is ever left without its activation mail.
-  await deps.db.transaction().execute(async (tx) => {
-    const user = await insertUser(tx, {
-      ...profile,
-      ...blank,
-      email,
-      password_hash: passwordHash,
-      activated_at: null,
+  // Of registrations for one address at once, one creates the account; the others find it taken.
+  await deps.db
+    .transaction()
+    .execute(async (tx) => {
+      const user = await insertUser(tx, {
+        ...profile,
+        ...blank,
+        email,
+        password_hash: passwordHash,
+        activated_at: null,
+      });
+      await insertCode(tx, {
+        userId: user.id,
+        kind: 'activation',
+        codeHash: activationHash(deps, token),
+        expiresAt: isoIn(ACTIVATION_LIFETIME),
+      });
+      await deps.mail.send({ to: email, ...mail, secrets: [link] }, { db: tx });
+    })
+    .catch((error: unknown) => {
+      throw isUniqueViolation(error) ? conflict(messages.emailTaken) : error;
     });
-    await insertCode(tx, {
-      userId: user.id,
-      kind: 'activation',
-      codeHash: activationHash(deps, token),
-      expiresAt: isoIn(ACTIVATION_LIFETIME),
-    });
-    await deps.mail.send({ to: email, ...mail, secrets: [link] }, { db: tx });
-  });
   deps.mail.wake();
 }
 
@@ -131,22 +151,31 @@ export async function optin(deps: AppDeps, body: OptinBody): Promise<void> {
   const code = token ? await findUsableCode(deps.db, 'activation', activationHash(deps, token)) : null;
   if (!code) throw badRequest(messages.optinInvalid);
   await deps.db.transaction().execute(async (tx) => {
+    await redeem(tx, code.id, messages.optinInvalid);
     await updateUser(tx, code.userId, { activated_at: nowIso() });
     await useUpCodes(tx, code.userId, 'activation');
   });
 }
 
+/** The first statement of a redeeming transaction: a code used up meanwhile undoes the whole change. */
+async function redeem(tx: Executor, codeId: number, refusal: Parameters<typeof badRequest>[0]) {
+  if (!(await consumeCode(tx, codeId))) throw badRequest(refusal);
+}
+
 /** Answers the same whether or not the address has an account. */
 export async function requestPasswordReset(deps: AppDeps, body: ResetPasswordBody): Promise<void> {
+  // Counted for unknown addresses too, on every instance alike: bounds the mails to one address.
+  if (!(await deps.limits.allow('resetMails', normalizeEmail(body.email)))) return;
   const user = await findUserByEmail(deps.db, body.email);
   if (!user) return;
-  // Bounds the mails one can have sent to an address, and the codes open to guessing at once.
-  if ((await countOpenCodes(deps.db, user.id, 'reset')) >= MAX_OPEN_RESET_CODES) return;
   const code = typeableCode(10);
   const query = new URLSearchParams({ email: user.email, code });
   const link = `${deps.config.publicUrl}/set-password?${query.toString()}`;
   const mail = mailText(mails.passwordReset, toLang(body.lang), { firstName: user.first_name, code, link });
   await deps.db.transaction().execute(async (tx) => {
+    // Bounds the codes open to guessing at once; counted and added under one lock.
+    await lockUserCodes(tx, deps.dialect, user.id);
+    if ((await countOpenCodes(tx, user.id, 'reset')) >= MAX_OPEN_RESET_CODES) return;
     await insertCode(tx, {
       userId: user.id,
       kind: 'reset',
@@ -165,6 +194,7 @@ export async function setPassword(deps: AppDeps, body: SetPasswordBody): Promise
   if (!user || !code) throw badRequest(messages.resetCodeInvalid);
   const passwordHash = await deps.hashing.hash(body.password);
   await deps.db.transaction().execute(async (tx) => {
+    await redeem(tx, code.id, messages.resetCodeInvalid);
     // The code came by mail, which proves the address as well as an activation link would.
     await updateUser(tx, user.id, {
       password_hash: passwordHash,

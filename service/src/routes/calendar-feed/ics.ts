@@ -1,5 +1,6 @@
 import ical, { ICalCalendarMethod, ICalEventStatus } from 'ical-generator';
 import { translate, type Lang } from '../../messages.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { calendarMessages as texts } from './messages.ts';
 import type { CalendarJobView } from './repository.ts';
 import { richTextToPlain } from './plain-text.ts';
@@ -9,6 +10,8 @@ const EVENT_MINUTES = 30;
 
 export interface FeedInput {
   teamName: string;
+  /** The entries open the app in this team. */
+  teamId: number;
   userId: number;
   lang: Lang;
   /** Base of the links into the app, without a trailing slash. */
@@ -41,7 +44,7 @@ export function buildFeed(input: FeedInput): string {
   });
   for (const job of input.jobs) {
     const mine = job.assignee_user_id === input.userId;
-    const url = `${input.publicUrl}/job/${job.id}`;
+    const url = `${input.publicUrl}${teamScreen(`/job/${job.id}`, input.teamId)}`;
     const summary = job.finished
       ? translate(texts.finishedJob, lang, { name: job.name })
       : mine

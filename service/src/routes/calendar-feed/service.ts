@@ -92,6 +92,7 @@ export function createCalendarService(deps: Pick<AppDeps, 'db' | 'config'>) {
       );
       const ics = buildFeed({
         teamName: feed.team_name,
+        teamId: feed.care_profile_id,
         userId: feed.user_id,
         lang: toLang(feed.lang),
         publicUrl: config.publicUrl,

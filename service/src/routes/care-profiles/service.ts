@@ -175,6 +175,9 @@ const cardColumns = {
   locationOrganDonationCard: 'location_organ_donation_card',
 } as const satisfies Record<EmergencyInfoTextField, keyof EmergencyInfoRow>;
 
+/** A day of the card in the form of a date; any other text is kept as typed. */
+const DATE_SHAPED = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+
 const cardDays = { birthday: 'birthday', lastTetanusVaccination: 'last_tetanus_vaccination' } as const;
 
 /** Whether "YYYY-MM-DD" names a day of the calendar (not the 31st of April, not the 29th of February of 2023). */
@@ -221,7 +224,8 @@ export async function updateEmergencyCard(
   >) {
     const value = body[field];
     if (value === undefined) continue;
-    if (value !== null && !isRealDay(value)) throw badRequest(careProfileMessages.invalidDay, { field });
+    if (value !== null && DATE_SHAPED.test(value) && !isRealDay(value))
+      throw badRequest(careProfileMessages.invalidDay, { field });
     changes[column] = value;
   }
   const key = await deps.teamKeys.keyFor(deps.db, teamId);

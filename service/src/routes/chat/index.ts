@@ -32,6 +32,12 @@ export default async function chatRoutes(fastify: FastifyInstance): Promise<void
     async (request) => ok({ unreadChatMessagesCount: await chat.unreadCount(actorOf(request)) }),
   );
 
+  app.get(
+    endpoints.getChatAudio.path,
+    { schema: schemaOf(endpoints.getChatAudio, TAGS), config: { team: 'current' } },
+    async (request) => ok({ audioUrl: await chat.audioUrl(actorOf(request), request.params.id) }),
+  );
+
   app.post(
     endpoints.createChatMessage.path,
     {

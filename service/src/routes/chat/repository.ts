@@ -117,6 +117,17 @@ export async function listNewer(
 }
 
 /** Whether the message is one of the team's; another team's is as unknown as a missing one. */
+/** The recording's file of a voice message of the team; null for a text or another team's message. */
+export async function audioFileOf(db: Executor, teamId: number, id: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select('audio_file_id')
+    .where('id', '=', id)
+    .where('care_profile_id', '=', teamId)
+    .executeTakeFirst();
+  return row?.audio_file_id ?? null;
+}
+
 export async function messageInTeam(db: Executor, teamId: number, id: number): Promise<boolean> {
   const row = await db
     .selectFrom('chat_messages')

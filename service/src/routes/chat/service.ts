@@ -10,6 +10,7 @@ import { MAX_STORED_ID } from '../../db/index.ts';
 import type { FileRow } from '../../db/types.ts';
 import { toLang, translate, type Lang } from '../../messages.ts';
 import { badRequest, HttpError, notFound } from '../../plugins/errors.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { nowIso, toDateStamp } from '../../time.ts';
 import { jobIdsByChatMessage } from '../jobs/repository.ts';
 import { chatMessages } from './messages.ts';
@@ -69,6 +70,13 @@ export function createChatService(deps: AppDeps) {
     return id;
   }
 
+  /** A fresh address of a voice message's recording; a text or foreign message answers as unknown. */
+  async function audioUrl(actor: ChatActor, text: string): Promise<string> {
+    const fileId = await repo.audioFileOf(db, actor.teamId, idOf(text));
+    if (fileId === null) throw notFound(chatMessages.messageNotFound);
+    return files.url(fileId);
+  }
+
   async function present(teamId: number, rows: repo.ChatMessageView[]): Promise<ChatMessage[]> {
     const jobs = await jobIdsByChatMessage(
       db,
@@ -115,13 +123,15 @@ export function createChatService(deps: AppDeps) {
         {
           title: translate(chatMessages.pushTitle, lang, { firstName: actor.firstName }),
           body: pushText(content, lang),
-          path: '/chat',
+          path: teamScreen('/chat', actor.teamId),
         },
       );
     }
   }
 
   return {
+    audioUrl,
+
     /**
      * `newer` (empty: the latest page) or `older`, oldest first. A newer load also marks the chat
      * read up to the newest message it answered.
@@ -164,6 +174,8 @@ export function createChatService(deps: AppDeps) {
           ? null
           : await requireMessage(actor.teamId, body.parentChatMessageId);
 
+      await deps.limits.take('chatMessages', actor.id);
+      if (recording) await deps.limits.take('voiceSeconds', actor.id, Math.ceil(recording.seconds));
       let file: FileRow | null = null;
       if (recording) {
         file = await files.store(

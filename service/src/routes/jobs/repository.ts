@@ -13,6 +13,7 @@ export interface ListedJobRow {
   created_by_user_id: number;
   assignee_user_id: number | null;
   assignee_accepted: number;
+  assigned_by_user_id: number | null;
   created_at: string;
   updated_at: string;
   /** Null when the assignee is no member of the job's team (any more). */
@@ -89,6 +90,7 @@ function selectListed(db: Executor) {
     'jobs.created_by_user_id',
     'jobs.assignee_user_id',
     'jobs.assignee_accepted',
+    'jobs.assigned_by_user_id',
     'jobs.created_at',
     'jobs.updated_at',
   ]);

@@ -19,7 +19,8 @@ import { weakEtag } from '../../plugins/conditional.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
-import { HOUR, toDateStamp } from '../../time.ts';
+import { toDateStamp } from '../../time.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
 import { chatMessages } from '../chat/messages.ts';
@@ -37,13 +38,11 @@ export interface Actor {
 
 const SECOND = 1000;
 /**
- * What the list's tag depends on besides the data: the contract of the answer, the time zone its
- * stamps are written in, and a version to raise when the service writes the same contract
- * differently (so that no tag stored by a client matches a new form).
+ * What the list's tag depends on besides the data: the contract of the answer and a version to raise
+ * when the service writes the same contract differently (so that no tag stored by a client matches a
+ * new form).
  */
-const LIST_FORMAT = weakEtag(
-  [1, Intl.DateTimeFormat().resolvedOptions().timeZone, JSON.stringify(endpoints.getJobs.data)].join(':'),
-);
+const LIST_FORMAT = weakEtag([2, JSON.stringify(endpoints.getJobs.data)].join(':'));
 const DUE_DATE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):00$/;
 /** Tries of a change that keeps meeting other changes of the same job. */
 const CHANGE_ATTEMPTS = 5;
@@ -70,13 +69,10 @@ function wholeSecondIso(ms: number): string {
 
 /**
  * The update time after `previous`: now, but at least one second later, because the app tells a new
- * change from one it has answered by comparing whole seconds of the local time.
+ * change from one it has answered by comparing whole seconds.
  */
 export function nextUpdateTime(previous: string, now = Date.now()): string {
-  let next = Math.max(Math.floor(now / SECOND) * SECOND, Date.parse(previous) + SECOND);
-  // When the clock falls back for winter time, local texts repeat; step past the repeated hour.
-  while (toDateStamp(wholeSecondIso(next)).date <= toDateStamp(previous).date) next += HOUR;
-  return wholeSecondIso(next);
+  return wholeSecondIso(Math.max(Math.floor(now / SECOND) * SECOND, Date.parse(previous) + SECOND));
 }
 
 /** Whether the member is marked absent on the day of `dueDate` (both ends of the absence included). */
@@ -117,6 +113,7 @@ function toJob(row: repo.ListedJobRow, imageUrl: ImageUrl): Job {
           image: imageUrl(row.assignee_avatar_file_id),
           accepted: Boolean(row.assignee_accepted),
           declined: false,
+          assignedByUserId: row.assigned_by_user_id === null ? null : String(row.assigned_by_user_id),
         }
       : null,
   };
@@ -239,7 +236,7 @@ export function createJobService(deps: AppDeps) {
           firstName: actor.firstName,
         }),
         body: job.name,
-        path: `/job/${job.id}`,
+        path: teamScreen(`/job/${job.id}`, job.care_profile_id),
       });
     }
   }
@@ -268,7 +265,7 @@ export function createJobService(deps: AppDeps) {
   async function announceAssignment(
     actor: Actor,
     assignee: repo.TeamMemberView,
-    jobId: number,
+    job: { id: number; teamId: number },
     name: string,
   ) {
     if (assignee.id === actor.id) return;
@@ -276,7 +273,7 @@ export function createJobService(deps: AppDeps) {
     await deps.push.send([{ id: assignee.id, oneSignalId: assignee.one_signal_id }], {
       title: translate(jobMessages.assignedPushTitle, lang),
       body: translate(jobMessages.assignedPushBody, lang, { firstName: actor.firstName, name }),
-      path: `/job/${jobId}`,
+      path: teamScreen(`/job/${job.id}`, job.teamId),
     });
   }
 
@@ -357,6 +354,7 @@ export function createJobService(deps: AppDeps) {
       if (chatMessageId !== null && !(await messageInTeam(db, team.teamId, chatMessageId))) {
         throw notFound(chatMessages.messageNotFound);
       }
+      await deps.limits.take('jobs', actor.id);
       const now = wholeSecondIso(Date.now());
       const jobId = await db.transaction().execute(async (tx) => {
         const id = await repo.insertJob(tx, {
@@ -385,7 +383,7 @@ export function createJobService(deps: AppDeps) {
         });
         return id;
       });
-      if (assignee) await announceAssignment(actor, assignee, jobId, body.name);
+      if (assignee) await announceAssignment(actor, assignee, { id: jobId, teamId: team.teamId }, body.name);
       return present(jobId);
     },
 
@@ -438,7 +436,12 @@ export function createJobService(deps: AppDeps) {
         return wanted;
       });
       if (outcome.assignee)
-        await announceAssignment(actor, outcome.assignee, jobId, body.name ?? before.name);
+        await announceAssignment(
+          actor,
+          outcome.assignee,
+          { id: jobId, teamId: before.care_profile_id },
+          body.name ?? before.name,
+        );
     },
 
     async remove(actor: Actor, jobId: number): Promise<void> {

@@ -3,12 +3,13 @@ import { openProfile } from '../../at-rest/health-texts.ts';
 import type { AppDeps } from '../../deps.ts';
 import type { UserRow, UserUpdate } from '../../db/types.ts';
 import { messages } from '../../messages.ts';
-import { badRequest, conflict, forbidden } from '../../plugins/errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import type { Upload } from '../../plugins/files.ts';
 import { careProfileRecord, userRecord } from '../../records.ts';
 import { forgetUploader } from '../../repositories/files.ts';
 import {
   deleteMembership,
+  findMembership,
   listTeamMemberships,
   listUserTeams,
   moveToRemainingTeam,
@@ -54,6 +55,12 @@ export async function updateMe(deps: AppDeps, user: UserRow, body: UpdateMeBody)
   const last = until ?? user.away_until;
   if ((from !== undefined || until !== undefined) && first && last && last < first) {
     throw badRequest(messages.awayRange);
+  }
+  if (body.currentProfileId !== undefined) {
+    const teamId = Number(body.currentProfileId);
+    // A team left or never joined answers alike, so no id tells whether its team exists.
+    if (!(await findMembership(deps.db, user.id, teamId))) throw notFound(messages.teamNotFound);
+    changes.current_team_id = teamId;
   }
   if (Object.keys(changes).length === 0) return;
   await deps.db.transaction().execute(async (tx) => {

@@ -17,6 +17,7 @@ import { moodRecord } from '../../records.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../plugins/errors.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
+import { teamScreen } from '../../screen-paths.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
 import { dayToDateStamp, isoIn, MINUTE } from '../../time.ts';
 import { greetingMessages } from './messages.ts';
@@ -187,6 +188,6 @@ export async function sendGreeting(
   await deps.push.send([{ id: receiver.id, oneSignalId: receiver.one_signal_id }], {
     title: translate(greetingMessages.pushTitle, lang, values),
     body: translate(greetingMessages.pushBody, lang, values),
-    path: `/dashboard/${emoji}/${encodeURIComponent(sender.first_name)}`,
+    path: teamScreen(`/dashboard/${emoji}/${encodeURIComponent(sender.first_name)}`, teamId),
   });
 }

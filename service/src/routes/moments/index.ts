@@ -10,18 +10,20 @@ import { createMomentService } from './service.ts';
 const TAGS = ['moments'];
 
 /**
- * The team's moments with likes and comments. The list answers for the current team (empty without
- * one); paths with a moment id act in the moment's own team, and other teams' moments answer as unknown.
+ * The team's moments with likes and comments. The list answers for the current team; paths with a
+ * moment id act in the moment's own team, and other teams' moments answer as unknown.
  */
 export default async function momentRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const moments = createMomentService(app.deps);
   const id = (params: { id: string }) => Number(params.id);
 
-  app.get(endpoints.getMoments.path, { schema: schemaOf(endpoints.getMoments, TAGS) }, async (request) => {
-    const teamId = request.membership?.teamId;
-    return ok({ moments: teamId === undefined ? [] : await moments.list(teamId, requestLang(request)) });
-  });
+  app.get(
+    endpoints.getMoments.path,
+    { schema: schemaOf(endpoints.getMoments, TAGS), config: { team: 'current' } },
+    async (request) =>
+      ok({ moments: await moments.list(requireMembership(request).teamId, requestLang(request)) }),
+  );
 
   app.post(
     endpoints.createMoment.path,
