@@ -307,9 +307,12 @@ try {
     const ratio = cold.bytes / ceiling.bytes;
     line(ratio <= 1.3, `${label} first screen on the wire ≤ 1.3 × the ceiling: ${ratio.toFixed(2)} ×`);
   }
+  // No request in a whole period means that no tick was seen, not that a tick is free.
   line(
-    tick.bytes <= 800,
-    `idle sync tick ≤ 800 B on the wire: ${tick.bytes} B in ${tick.paths.length} requests`,
+    tick.paths.length > 0 && tick.bytes <= 800,
+    tick.paths.length > 0
+      ? `idle sync tick ≤ 800 B on the wire: ${tick.bytes} B in ${tick.paths.length} requests`
+      : `idle sync tick ≤ 800 B on the wire: no request seen in ${TICK_SECONDS + 2} s, not measured`,
   );
   line(elements < 5000, `job list at 10,000 jobs < 5,000 elements: ${elements}`);
   line(usedSize < 150 * 1024 * 1024, `job list at 10,000 jobs < 150 MB heap: ${mb(usedSize)}`);
