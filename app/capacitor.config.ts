@@ -1,20 +1,16 @@
-// Capacitor's settings for the native shells (the Android and iOS projects are made with `npx cap add`).
-// The CLI is not a dependency here; this is the shape it reads.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, Record<string, unknown>>;
-}
+// Capacitor's settings for the Android and iOS shells (the projects in android/ and ios/).
+import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
+  // The store id; change it here and in android/app/build.gradle and the Xcode project together.
   appId: 'app.tovi.careteam',
   appName: 'tovi',
   webDir: 'dist',
   plugins: {
     // The app hides the splash itself once its first screen is shown.
     SplashScreen: { launchAutoHide: false },
-    Keyboard: { resize: 'body' },
+    // The web view shrinks above the keyboard, so the chat composer and form fields stay in view.
+    Keyboard: { resize: 'body', resizeOnFullScreen: true },
   },
 };
 

@@ -39,6 +39,8 @@ export default defineConfig(({ mode }) => ({
     __API_BASE_URL__: setting('API_BASE_URL', ''),
     __USER_FETCH_INTERVAL_IN_SECS__: setting('USER_FETCH_INTERVAL_IN_SECS', '30'),
     __CHAT_RELOAD_INTERVAL_IN_SECS__: setting('CHAT_RELOAD_INTERVAL_IN_SECS', '15'),
+    // The phone's push: without an id the shells never start the push SDK.
+    __ONESIGNAL_APP_ID__: setting('ONESIGNAL_APP_ID', ''),
     __LIVE_UPDATES__: setting('LIVE_UPDATES', 'on'),
     // Components are written with <script setup>: the Options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',

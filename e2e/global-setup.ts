@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { E2E_ONESIGNAL_APP_ID } from './fixtures/native-bridge.ts';
 import { appBuildDir, liveAppBuildDir, repoDir } from './fixtures/paths.ts';
 
 // Short timers so that background sync and chat reload happen within a story's patience. These
@@ -83,7 +84,7 @@ function build(buildDir: string, timers: Record<string, string>): string {
     ],
     {
       cwd: join(repoDir, 'app'),
-      env: { ...process.env, ...timers, API_BASE_URL: '' },
+      env: { ...process.env, ...timers, ONESIGNAL_APP_ID: E2E_ONESIGNAL_APP_ID, API_BASE_URL: '' },
       encoding: 'utf8',
     },
   );

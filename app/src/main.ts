@@ -1,4 +1,5 @@
 import 'quasar/dist/quasar.css';
+import '@/core/layouts/safe-areas.css';
 import { startApp } from '@/core/startup.ts';
 
 startApp('#app').catch((error: unknown) => {

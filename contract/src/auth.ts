@@ -26,6 +26,21 @@ export const RegisterBody = Type.Object({
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
+/** The new account's address, so the sign-in can offer it (an invited user never typed it). */
+export const RegisteredData = Type.Object({ email: Type.String() });
+export type RegisteredData = Static<typeof RegisteredData>;
+
+/** Asks for another activation mail; answered alike whether or not the address has an account. */
+export const ResendActivationBody = Type.Object({ email: Email, lang: LangCode });
+export type ResendActivationBody = Static<typeof ResendActivationBody>;
+
+/** Who invites and to whose team, as the invitation mail says it; for the holder of the code. */
+export const InvitationPreviewData = Type.Object({
+  inviterName: Nullable(Type.String()),
+  careProfileName: Type.String(),
+});
+export type InvitationPreviewData = Static<typeof InvitationPreviewData>;
+
 /** Activation link token; an empty one is refused by the service with its own message. */
 export const OptinBody = Type.Object({ token: Text({ maxLength: 200 }) });
 export type OptinBody = Static<typeof OptinBody>;

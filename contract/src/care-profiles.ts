@@ -207,6 +207,9 @@ export type InvitedUser = Static<typeof InvitedUser>;
 export const InvitedUsersData = Type.Object({ invitedUsers: Type.Array(InvitedUser) });
 export type InvitedUsersData = Static<typeof InvitedUsersData>;
 
+export const InvitationParams = Type.Object({ id: Id, invitationId: Id });
+export type InvitationParams = Static<typeof InvitationParams>;
+
 export const RemoveUserBody = Type.Object({ userId: Id });
 export type RemoveUserBody = Static<typeof RemoveUserBody>;
 

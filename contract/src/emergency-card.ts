@@ -71,3 +71,33 @@ export function dayToDisplay(day: string | null | undefined): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
   return match ? `${match[3]}.${match[2]}.${match[1]}` : (day ?? '');
 }
+
+/** A piece of a card text: plain, or a phone number with the `tel:` address that dials it. */
+export interface TextPiece {
+  text: string;
+  tel?: string;
+}
+
+// Digits with the separators people write in numbers (no dots: "05.03.2031" stays a date).
+const PHONE_NUMBER = /\+?\(?\d[\d\s/()-]*\d/g;
+const MIN_PHONE_DIGITS = 6;
+
+/**
+ * A card text cut into pieces so that phone numbers in it can be tapped; runs of fewer than six
+ * digits (house numbers, post codes, weights) stay text.
+ */
+export function phoneNumberPieces(text: string): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let from = 0;
+  for (const found of text.matchAll(PHONE_NUMBER)) {
+    const number = found[0].trim();
+    const digits = number.replace(/\D/g, '');
+    if (digits.length < MIN_PHONE_DIGITS) continue;
+    const at = found.index;
+    if (at > from) pieces.push({ text: text.slice(from, at) });
+    pieces.push({ text: number, tel: `tel:${number.startsWith('+') ? '+' : ''}${digits}` });
+    from = at + found[0].length;
+  }
+  if (from < text.length) pieces.push({ text: text.slice(from) });
+  return pieces;
+}

@@ -30,13 +30,15 @@ describe('endpoint index', () => {
     ).toBeUndefined();
   });
 
-  it('lets only the five signed-out requests and the information pages go without a token', () => {
+  it('lets only the signed-out requests and the information pages go without a token', () => {
     const open = all.filter(([, e]) => !e.auth).map(([name]) => name);
     expect(open.sort()).toEqual([
       'getInfoPage',
+      'getInvitationPreview',
       'login',
       'optin',
       'register',
+      'resendActivation',
       'resetPassword',
       'setPassword',
     ]);

@@ -1,5 +1,15 @@
 import type { Static, TSchema } from 'typebox';
-import { LoginBody, LoginData, OptinBody, RegisterBody, ResetPasswordBody, SetPasswordBody } from './auth.ts';
+import {
+  InvitationPreviewData,
+  LoginBody,
+  LoginData,
+  OptinBody,
+  RegisterBody,
+  RegisteredData,
+  ResendActivationBody,
+  ResetPasswordBody,
+  SetPasswordBody,
+} from './auth.ts';
 import {
   CareProfileData,
   CreateCareProfileBody,
@@ -9,6 +19,7 @@ import {
   EmergencyDocumentsData,
   EmergencyInfoData,
   InviteBody,
+  InvitationParams,
   InvitedUsersData,
   RemoveUserBody,
   SetRoleBody,
@@ -39,6 +50,7 @@ import {
 } from './chat.ts';
 import { Empty, IdParams } from './common.ts';
 import { DashboardData } from './dashboard.ts';
+import { DownloadLinkData } from './exports.ts';
 import type { Envelope } from './envelope.ts';
 import { AvatarData } from './files.ts';
 import { InfoPageData, InfoPageParams, InfoPageQuery } from './info-pages.ts';
@@ -65,6 +77,7 @@ import {
   InvitationCodeParams,
   MeData,
   MemberDetail,
+  ReceivedGreetingsData,
   SendEnergyBody,
   SetLanguageBody,
   TeamMembersData,
@@ -96,8 +109,28 @@ export interface EndpointDefinition {
 export const endpoints = {
   // Signed out
   login: { method: 'POST', path: '/auth/login', auth: false, body: LoginBody, data: LoginData },
-  register: { method: 'POST', path: '/users/register', auth: false, body: RegisterBody, data: Empty },
+  register: {
+    method: 'POST',
+    path: '/users/register',
+    auth: false,
+    body: RegisterBody,
+    data: RegisteredData,
+  },
   optin: { method: 'POST', path: '/auth/optin', auth: false, body: OptinBody, data: Empty },
+  resendActivation: {
+    method: 'POST',
+    path: '/auth/resend-activation',
+    auth: false,
+    body: ResendActivationBody,
+    data: Empty,
+  },
+  getInvitationPreview: {
+    method: 'GET',
+    path: '/auth/invitation/:code',
+    auth: false,
+    params: InvitationCodeParams,
+    data: InvitationPreviewData,
+  },
   resetPassword: {
     method: 'POST',
     path: '/auth/reset-password',
@@ -130,6 +163,7 @@ export const endpoints = {
   getMe: { method: 'GET', path: '/me', auth: true, data: MeData },
   updateMe: { method: 'PATCH', path: '/me', auth: true, body: UpdateMeBody, data: Empty },
   getMyAvatar: { method: 'GET', path: '/me/avatar', auth: true, data: AvatarData },
+  createMyDataExport: { method: 'POST', path: '/me/export', auth: true, data: DownloadLinkData },
   uploadMyAvatar: {
     method: 'POST',
     path: '/me/avatar',
@@ -160,6 +194,12 @@ export const endpoints = {
     data: MemberDetail,
   },
   sendEnergy: { method: 'POST', path: '/users/send-energy', auth: true, body: SendEnergyBody, data: Empty },
+  getReceivedGreetings: {
+    method: 'GET',
+    path: '/users/greetings/received',
+    auth: true,
+    data: ReceivedGreetingsData,
+  },
   acceptInvitation: {
     method: 'GET',
     path: '/users/ai/:code',
@@ -315,6 +355,20 @@ export const endpoints = {
     params: IdParams,
     data: Empty,
   },
+  createTeamExport: {
+    method: 'POST',
+    path: '/user-care-profile/:id/export',
+    auth: true,
+    params: IdParams,
+    data: DownloadLinkData,
+  },
+  createCareBinder: {
+    method: 'POST',
+    path: '/user-care-profile/:id/care-binder',
+    auth: true,
+    params: IdParams,
+    data: DownloadLinkData,
+  },
   getEmergencyInfo: {
     method: 'GET',
     path: '/user-care-profile/:id/emergency-info',
@@ -383,6 +437,20 @@ export const endpoints = {
     path: '/user-care-profile/invited-users',
     auth: true,
     data: InvitedUsersData,
+  },
+  withdrawInvitation: {
+    method: 'POST',
+    path: '/user-care-profile/:id/invitations/:invitationId/withdraw',
+    auth: true,
+    params: InvitationParams,
+    data: Empty,
+  },
+  resendInvitation: {
+    method: 'POST',
+    path: '/user-care-profile/:id/invitations/:invitationId/resend',
+    auth: true,
+    params: InvitationParams,
+    data: Empty,
   },
   removeMember: {
     method: 'POST',

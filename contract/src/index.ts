@@ -17,5 +17,6 @@ export * from './calendar.ts';
 export * from './web-push.ts';
 export * from './emergency-card.ts';
 export * from './emergency-card-shares.ts';
+export * from './exports.ts';
 export * from './endpoints.ts';
 export * from './summaries.ts';

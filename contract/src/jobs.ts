@@ -81,9 +81,12 @@ export type JobData = Static<typeof JobData>;
 export const CreatedJobData = Type.Object({ job: Job });
 export type CreatedJobData = Static<typeof CreatedJobData>;
 
+/** The longest job title; the editor counts against it before saving. */
+export const JOB_NAME_MAX = 200;
+
 /** The job editor's record, the same for create and edit. */
 export const JobBody = Type.Object({
-  name: Text({ minLength: 1, maxLength: 200 }),
+  name: Text({ minLength: 1, maxLength: JOB_NAME_MAX }),
   /** Left out when neither day nor time is set; in an edit that removes the due date. */
   dueDate: Type.Optional(JobDueDateText),
   info: Text({ maxLength: RICH_TEXT }),

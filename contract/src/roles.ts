@@ -42,6 +42,8 @@ export const permittedRoles = {
   createJob: ALL_BUT_TYPE3,
   editJob: ['OWNER', 'DEPUTY', 'TYPE1'],
   deleteJob: ADMINS,
+  /** Any member's moment; the author may always delete their own. */
+  deleteMoment: ADMINS,
   editCareProfile: ADMINS,
   editCareProfileAvatar: ['OWNER', 'DEPUTY', 'TYPE1'],
   viewEmergencyInfo: ALL_BUT_TYPE3,
@@ -50,6 +52,9 @@ export const permittedRoles = {
   inviteMember: ADMINS,
   removeMember: ['OWNER'],
   deleteTeam: ['OWNER'],
+  exportTeam: ADMINS,
+  // The binder is mostly the emergency card: whoever may read the card may print it.
+  printCareBinder: ALL_BUT_TYPE3,
 } as const satisfies Record<string, readonly RoleCode[]>;
 export type Permission = keyof typeof permittedRoles;
 

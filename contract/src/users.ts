@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { CareProfile } from './care-profiles.ts';
-import { AbsenceDateText, NullableWallClockStamp } from './dates.ts';
+import { AbsenceDateText, DateStamp, NullableWallClockStamp } from './dates.ts';
 import { Id, ImageSource, LangCode, LONG_TEXT, Name, Nullable, Text } from './common.ts';
 import { greetingEmojis, type GreetingEmoji as GreetingEmojiName } from './greetings.ts';
 import { Mood } from './moods.ts';
@@ -78,6 +78,19 @@ export const GreetingEmoji = Type.Enum(greetingEmojis);
 
 export const SendEnergyBody = Type.Object({ value: GreetingEmoji, toUserId: Id });
 export type SendEnergyBody = Static<typeof SendEnergyBody>;
+
+/** A greeting the signed-in user received in the current team, so it is seen without a push too. */
+export const ReceivedGreeting = Type.Object({
+  id: Id,
+  emoji: GreetingEmoji,
+  from: Type.Object({ id: Id, firstName: Type.String(), lastName: Type.String(), image: ImageSource }),
+  sentAt: DateStamp,
+});
+export type ReceivedGreeting = Static<typeof ReceivedGreeting>;
+
+/** The newest first, from the last days only. */
+export const ReceivedGreetingsData = Type.Object({ greetings: Type.Array(ReceivedGreeting) });
+export type ReceivedGreetingsData = Static<typeof ReceivedGreetingsData>;
 
 /**
  * Changes to the own record. The app sends one group at a time: names and text (profile editor),

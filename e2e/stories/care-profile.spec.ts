@@ -78,7 +78,11 @@ test('an owner fills the profile, habits and card; members see what their role a
   await expect(row('Name')).toContainText('Erna Berg-Huber');
   await expect(row('Birthday')).toContainText('28.02.1941');
   await expect(row('Allergies')).toContainText('Penicillin');
-  await expect(row('Address')).toContainText('...');
+  await expect(row('Address')).toContainText('not entered');
+  await expect(row('Phone').getByRole('link', { name: '030 1234567' })).toHaveAttribute(
+    'href',
+    'tel:0301234567',
+  );
   await expect(tomPage.getByText('Dateien')).toBeVisible();
   await checkA11y(tomPage, 'medical ID card');
 
@@ -132,11 +136,13 @@ test('an owner uploads a medication plan, opens it and deletes it', async ({
   const served = await page.request.get(href);
   expect(served.status()).toBe(200);
   expect(served.headers()['content-type']).toBe('application/pdf');
+  expect(served.headers()['content-disposition']).toContain('plan.pdf');
   expect((await served.body()).equals(PDF)).toBe(true);
 
   await page.goto('/#/care-profile/edit/emergency');
   await files.getByRole('button', { name: 'Delete file' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(notice(page)).toContainText('"Medication plan" was deleted.');
   await expect(files.getByText('Medication plan')).toHaveCount(0);
   const { emergencyInfoFiles } = await api.get<EmergencyDocumentsData>(
     `/user-care-profile/${teamId}/emergency-info/medication-plan`,

@@ -105,7 +105,7 @@ test('a decline reaches the one who asked: a push and a line in the details', as
   await restoreSession(page, anna);
   await page.goto(`/#/job/${job.id}`);
   await expect(page.getByRole('heading', { name: 'Fetch the prescription' })).toBeVisible();
-  await expect(page.getByText(/^Bert declined · \d{2}\.\d{2}\. \d{2}:\d{2}$/)).toBeVisible();
+  await expect(page.getByText(/^Bert declined · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeVisible();
   await checkA11y(page, 'job details with an answer');
 });
 

@@ -117,7 +117,7 @@ test('a comment reaches the other member, whose finishing the job shows in the f
   await openJobList(phone);
   await card(phone, 'Call the doctor').click();
   // The author's first name and the day the comment was written.
-  await expect(phone.getByText(/Anna \d{2}\.\d{2}\.:/)).toBeVisible();
+  await expect(phone.getByText(/Anna \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:/)).toBeVisible();
   await expect(phone.getByText('I will call at 9.')).toBeVisible();
   // A member without edit rights gets no edit button.
   await expect(phone.getByRole('button', { name: 'Edit' })).toHaveCount(0);

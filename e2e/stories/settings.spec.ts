@@ -59,7 +59,7 @@ test('a TYPE2 member sees no admin entries and may leave; ten taps on "Logout" r
   await checkA11y(page, 'push diagnostics');
 });
 
-test('an OWNER who confirms leaving the team is told to hand over first, and nothing is sent', async ({
+test('an OWNER who wants to leave the team is told to hand over first, without being asked, and nothing is sent', async ({
   page,
   signIn,
   checkA11y,
@@ -73,19 +73,20 @@ test('an OWNER who confirms leaving the team is told to hand over first, and not
   const sent: string[] = [];
   page.on('request', (request) => sent.push(`${request.method()} ${new URL(request.url()).pathname}`));
 
+  // The admin is told why at once instead of being asked first and refused afterwards.
   await page.getByRole('button', { name: 'Leave team' }).click();
-  await expect(page.getByText("Are you sure you want to leave Erna's profile?")).toBeVisible();
-  await checkA11y(page, 'leave-team question');
-  await page.getByRole('button', { name: 'Yes' }).click();
   await expect(
     page.getByText('You are the admin of this team. Please choose a new admin first.'),
   ).toBeVisible();
+  await expect(page.getByText("Are you sure you want to leave Erna's profile?")).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(sent.filter((request) => request.includes('/leave-team'))).toEqual([]);
 
   await inTeam(page, 'Delete team').click();
   await expect(
     page.getByText("Are you sure you want to delete Erna's profile? All data will be wiped."),
   ).toBeVisible();
+  await checkA11y(page, 'delete-team question');
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(notice(page)).toContainText("You have deleted Erna's team.");
   // The screen stays and shows the state without a team at once.
@@ -123,7 +124,8 @@ test('an absence over an accepted job shows the hint; after "Ok" it is saved and
   const monthName = now.toLocaleString('en', { month: 'long' });
   await dialog.getByRole('button', { name: `14 ${monthName} ${now.getFullYear()}` }).click();
   await dialog.getByRole('button', { name: `16 ${monthName} ${now.getFullYear()}` }).click();
-  await expect(dialog.getByText(`14.${month}. - 16.${month}.`)).toBeVisible();
+  const year = now.getFullYear();
+  await expect(dialog.getByText(`14.${month}.${year} - 16.${month}.${year}`)).toBeVisible();
   await checkA11y(page, 'absence dates');
   await dialog.getByRole('button', { name: 'Save' }).click();
 

@@ -158,7 +158,7 @@ test('the admin makes one member co-admin and removes another in one save', asyn
   await teamEntry(page, 'User management').click();
   await expect(page.getByRole('heading', { name: 'User management' })).toBeVisible();
   await page.getByRole('radio', { name: 'Bea: Co-Admin' }).click();
-  await page.locator('tr', { hasText: 'Cem' }).getByRole('button', { name: 'Remove user from team' }).click();
+  await page.getByRole('button', { name: 'Remove Cem Cole from the team' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await checkA11y(page, 'user management');
   await page.getByRole('button', { name: 'Save' }).click();

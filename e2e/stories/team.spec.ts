@@ -80,6 +80,7 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await invited.goto(linkIn(mail, '/invite'));
   await expect(invited).toHaveURL(/#\/registration/);
   await expect(invited.getByText('You were invited!')).toBeVisible();
+  await expect(invited.getByText('Olga Owner invited you to the care team of Erna Berg.')).toBeVisible();
   await expect(invited.getByRole('textbox', { name: 'Email' })).toHaveCount(0);
   await invited.getByRole('textbox', { name: 'First name' }).fill('Ines');
   await invited.getByRole('textbox', { name: 'Last name' }).fill('Invited');
@@ -88,6 +89,8 @@ test('a user creates a team with a picture and invites someone, who joins throug
   await checkA11y(invited, 'registration with an invitation');
   await invited.getByRole('button', { name: 'Create account' }).click();
   await expect(invited).toHaveURL(/#\/login/);
+  // The address was never typed, and the sign-in offers it all the same.
+  await expect(invited.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(inviteeEmail);
 
   await signIn(invited, { email: inviteeEmail, password: 'secret-pass-2' });
   await invited.goto('/#/settings');

@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
@@ -20,6 +21,7 @@ import type { AppDeps } from './deps.ts';
 import { messages, translate } from './messages.ts';
 import { HOUR } from './time.ts';
 import { setupApiDocs } from './plugins/api-docs.ts';
+import { setupAppLinks } from './plugins/app-links.ts';
 import { setupAuth, type Auth } from './plugins/auth.ts';
 import { answerCaching } from './plugins/conditional.ts';
 import { failure, HttpError, requestLang, setupErrors } from './plugins/errors.ts';
@@ -57,6 +59,23 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 // API answers are data, never a page: nothing in them may load or frame anything.
 const API_SECURITY_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/**
+ * Fastify's two info lines per request would bury the mail blocks the terminal is read for: one
+ * line per answer at debug instead (LOG_LEVEL=debug), failures still as errors.
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
 
 function loggerOptions(config: Config, urlMask: UrlMask, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
@@ -123,6 +142,7 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   const urlMask = createUrlMask();
   const app = Fastify({
     logger: loggerOptions(config, urlMask, options.logStream),
+    logController: new QuietRequests(),
     bodyLimit: 1024 * 1024,
     // Behind a proxy the client's address (the rate limits' key) comes from X-Forwarded-For.
     // A hop count works at run time; Fastify's types know only the other forms.
@@ -283,6 +303,10 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
       },
     });
   }
+
+  setupAppLinks(app, config.appLinks, (request) =>
+    failure(translate(messages.routeNotFound, requestLang(request))),
+  );
 
   const identify = auth.identify;
   app.setNotFoundHandler({ preHandler: identify }, (request, reply) => {

@@ -2,6 +2,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appLinksConfig, type AppLinksConfig } from './plugins/app-links.ts';
 
 export interface S3Settings {
   endpoint: string;
@@ -71,6 +72,8 @@ export interface Config {
   redisUrl: string | null;
   /** Web Push for the browser app: the VAPID key pair, its contact, and the push services accepted. */
   webPush: WebPushConfig;
+  /** Which phone apps may open this service's links; without them the /.well-known files are 404. */
+  appLinks: AppLinksConfig;
   delivery: DeliverySettings;
   /** The built app served at `/`; ignored when the folder does not exist. */
   appDir: string;
@@ -222,6 +225,18 @@ function s3Settings(env: Env): S3Settings | null {
   };
 }
 
+const LOOPBACK_OR_ANY = new Set(['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::']);
+
+/**
+ * Where mail links point without PUBLIC_URL: the address the README opens. On this machine that is
+ * `localhost`, also when the service listens on every interface; a link to `127.0.0.1` would open
+ * another origin, without the session the browser keeps for `localhost`.
+ */
+export function defaultPublicUrl(host: string, port: number): string {
+  const name = LOOPBACK_OR_ANY.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
 /** Environment → typed config; every setting has a default that works on a laptop. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || './data');
@@ -229,7 +244,7 @@ export function loadConfig(env: Env = process.env): Config {
   const port = positiveInt(env.PORT, 8080, 'PORT');
   const host = env.HOST || '127.0.0.1';
   const databaseUrl = env.DATABASE_URL || sqliteUrl(dataDir);
-  const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
+  const publicUrl = (env.PUBLIC_URL || defaultPublicUrl(host, port)).replace(/\/+$/, '');
   const mailFrom = env.MAIL_FROM || 'tovi <no-reply@localhost>';
   return {
     port,
@@ -252,6 +267,7 @@ export function loadConfig(env: Env = process.env): Config {
     s3: s3Settings(env),
     redisUrl: env.REDIS_URL || null,
     webPush: webPushConfig(env, dataDir, publicUrl, mailFrom),
+    appLinks: appLinksConfig(env),
     delivery: {
       ...DEFAULT_DELIVERY,
       pollMs: positiveInt(env.OUTBOX_POLL_MS, DEFAULT_DELIVERY.pollMs, 'OUTBOX_POLL_MS'),

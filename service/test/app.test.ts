@@ -76,6 +76,24 @@ describe('service frame', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  // iOS shells load the app from capacitor://localhost, Android's from https://localhost (http on old builds).
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])(
+    'lets the phone shell at %s call the API with its token',
+    async (origin) => {
+      const answer = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/me',
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'access-token, content-type',
+        },
+      });
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers['access-control-allow-headers'])).toContain('access-token');
+    },
+  );
+
   it('publishes the OpenAPI document', async () => {
     const answer = await call(t.app, 'GET', '/api/docs/json');
     expect(answer.status).toBe(200);

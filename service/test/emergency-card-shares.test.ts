@@ -64,6 +64,11 @@ describe('emergency card shares', () => {
     expect(page.raw).toContain('Penicillin &lt;b&gt;severe&lt;/b&gt;');
     expect(page.raw).not.toContain('<script');
     expect(page.raw).not.toContain('Uploaded documents');
+    // Numbers dial with a tap; rows nobody filled in are left out rather than dotted.
+    expect(page.raw).toContain('<dd>Paul, <a href="tel:0170123">0170 123</a></dd>');
+    expect(page.raw).not.toContain('<dt>Weight</dt>');
+    expect(page.raw).not.toContain('...');
+    expect(page.raw).toContain('<h2>Documents</h2><p class="empty">Nothing entered.</p>');
 
     const german = await open(url, { 'accept-language': 'de-DE,de;q=0.9' });
     expect(german.raw).toContain('<h2>Persönliche Daten</h2>');
@@ -224,7 +229,8 @@ describe('emergency card shares', () => {
     expect(page.raw).toContain('>Medication plan</a>');
     const file = await call(t.app, 'GET', `${new URL(withDocs.url).pathname}/documents/${doc?.id}`);
     expect(file.status).toBe(200);
-    expect(file.headers['content-disposition']).toContain('attachment');
+    // Saved with the extension of its type, so the phone knows what opens it.
+    expect(file.headers['content-disposition']).toContain("filename*=UTF-8''Medication%20plan.pdf");
     expect(file.raw).toBe(pdf.toString());
   });
 

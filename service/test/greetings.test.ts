@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { GREETINGS_PER_MINUTE } from '../src/routes/members/service.ts';
 import { updateUser } from '../src/repositories/users.ts';
-import { call, createTeam, createUser, outbox, PUBLIC_URL, useTestApp } from './helpers.ts';
+import {
+  addMember,
+  call,
+  createTeam,
+  createUser,
+  outbox,
+  PUBLIC_URL,
+  useTestApp,
+  type TestUser,
+} from './helpers.ts';
 
 describe('POST /users/send-energy', () => {
   const t = useTestApp();
@@ -83,5 +92,47 @@ describe('POST /users/send-energy', () => {
       .where('from_user_id', '=', team.owner.id)
       .execute();
     expect((await send()).status).toBe(200);
+  });
+});
+
+describe('GET /users/greetings/received', () => {
+  const t = useTestApp();
+
+  const greet = (from: TestUser, to: TestUser, value: string) =>
+    call(t.app, 'POST', '/api/users/send-energy', { user: from, body: { value, toUserId: String(to.id) } });
+
+  it('lists the greetings of the last days in the current team, newest first, with each sender', async () => {
+    const team = await createTeam(t.app);
+    const other = await createTeam(t.app);
+    await addMember(t.app, team.type2, other.team.id, 'TYPE2');
+    await greet(other.owner, team.type2, 'heart');
+    await updateUser(t.app.deps.db, team.type2.id, { current_team_id: team.team.id });
+    await updateUser(t.app.deps.db, team.owner.id, { first_name: 'Zoë' });
+    await greet(team.owner, team.type2, 'sunflower');
+    await greet(team.deputy, team.type2, 'clap');
+    await greet(team.owner, team.deputy, 'tada');
+    await t.app.deps.db
+      .insertInto('greetings')
+      .values({
+        care_profile_id: team.team.id,
+        from_user_id: team.type1.id,
+        to_user_id: team.type2.id,
+        emoji: 'muscle',
+        created_at: new Date(Date.now() - 8 * 24 * 3600_000).toISOString(),
+      })
+      .execute();
+
+    const answer = await call<{ greetings: Array<Record<string, unknown>> }>(
+      t.app,
+      'GET',
+      '/api/users/greetings/received',
+      { user: team.type2 },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.greetings).toMatchObject([
+      { emoji: 'clap', from: { id: String(team.deputy.id) }, sentAt: { date: expect.any(String) } },
+      { emoji: 'sunflower', from: { id: String(team.owner.id), firstName: 'Zoë' } },
+    ]);
+    expect(answer.body.data.greetings).toHaveLength(2);
   });
 });

@@ -5,7 +5,7 @@ import { buildTestApp, type TestApp } from './helpers.ts';
 const SECRET = 'Sx7secretSAMPLE9';
 
 /** Parameters that name a thing by number or a fixed word; every other one is a secret. */
-const PUBLIC_PARAMS = new Set(['id', 'documentId', 'shareId', 'variant', 'page']);
+const PUBLIC_PARAMS = new Set(['id', 'documentId', 'shareId', 'invitationId', 'variant', 'page']);
 
 describe('addresses in the log', () => {
   let t: TestApp;
@@ -13,7 +13,8 @@ describe('addresses in the log', () => {
   beforeAll(async () => {
     const log = new PassThrough();
     log.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean)));
-    t = await buildTestApp({ logLevel: 'info' }, undefined, log);
+    // Every answer writes its line at debug; failures at info and above.
+    t = await buildTestApp({ logLevel: 'debug' }, undefined, log);
   });
   afterAll(() => t.close());
 

@@ -108,7 +108,7 @@ describe('mail', () => {
     const log = new PassThrough();
     let logged = '';
     log.on('data', (chunk: Buffer) => (logged += chunk.toString()));
-    const t = await buildTestApp({ smtpUrl: smtp.url, logLevel: 'info' }, undefined, log);
+    const t = await buildTestApp({ smtpUrl: smtp.url, logLevel: 'debug' }, undefined, log);
     apps.push(t);
 
     const body = {
@@ -172,6 +172,8 @@ describe('mail', () => {
     expect(logged).toContain('── Mail to dev@example.org');
     expect(logged).toContain('\nSubject: Please activate your tovi account\n');
     expect(logged).toContain(`\n${link}\n`);
+    // At the default level requests write nothing of their own, so the block stays findable.
+    expect(logged).not.toMatch(/incoming request|request completed/);
   });
 
   it('answers a registration before the SMTP server took the mail, and sends it afterwards', async () => {

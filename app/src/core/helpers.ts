@@ -85,6 +85,14 @@ export function showError(error: unknown, key: string): void {
 }
 
 /**
+ * A failure of the phone rather than of the screen (its protected storage, its push): it stays when
+ * the screen changes, as it does right after signing in.
+ */
+export function showDeviceError(error: unknown, key: string): void {
+  notice({ type: 'negative', message: errorText(error, key) });
+}
+
+/**
  * A failure belongs to the screen it happened on: leaving that screen closes its notice. A notice
  * raised while a navigation is under way (a failure that leads elsewhere) stays for the next screen,
  * and so does one from before the first screen (an expired session at start).

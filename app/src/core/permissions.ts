@@ -33,6 +33,8 @@ export const screenPermissions = {
   createJobFromMessage: { except: ['TYPE3'] },
   /** Edit on job cards and in the job details header. */
   editJob: { only: permittedRoles.editJob },
+  /** Delete on another member's moment (the own ones are always deletable). */
+  deleteMoment: { only: permittedRoles.deleteMoment },
   /** Remove on job cards, delete in the job editor. */
   deleteJob: { only: permittedRoles.deleteJob },
   /** Loading the medical ID card in the care profile view. */
@@ -48,6 +50,10 @@ export const screenPermissions = {
   userManagement: { only: permittedRoles.manageTeam },
   inviteUser: { only: permittedRoles.inviteMember },
   deleteTeam: { only: permittedRoles.deleteTeam },
+  /** Settings entry that downloads the whole team's data. */
+  exportTeam: { only: permittedRoles.exportTeam },
+  /** The care binder PDF of the care profile. */
+  careBinder: { only: permittedRoles.printCareBinder },
   /** Remove button of a member's row (never on the own row). */
   removeMember: { only: permittedRoles.removeMember },
   /** Leaving the team and deleting the own account: an admin must hand over first. */

@@ -12,6 +12,9 @@ vi.mock('@/core/platform/index.ts', async (importOriginal) => ({
   get isNative() {
     return shell.native;
   },
+  get pushIsSetUp() {
+    return shell.native;
+  },
   OneSignalPlugin: { getStatus: shell.getStatus, toggleMute: vi.fn() },
 }));
 
@@ -54,8 +57,7 @@ describe('registerPushId', () => {
   });
 
   it.each([
-    ['outside the native shell', false, status()],
-    ['when notifications are not allowed', true, status({ notificationsEnabled: false })],
+    ['outside the native shell or without push in the build', false, status()],
     ['when the device has no id yet', true, status({ oneSignalId: '' })],
   ])('sends nothing and reports nothing %s', async (_case, native, reported) => {
     shell.native = native;
@@ -68,6 +70,17 @@ describe('registerPushId', () => {
     expect(service.fetch).not.toHaveBeenCalled();
     expect(report).not.toHaveBeenCalled();
     if (!native) expect(shell.getStatus).not.toHaveBeenCalled();
+  });
+
+  it('tells the user that notifications are refused, and sends nothing', async () => {
+    const service = fakeService(signedIn);
+    shell.getStatus.mockResolvedValue(status({ notificationsEnabled: false }));
+    const report = vi.fn();
+
+    await registerPushId(report);
+
+    expect(service.fetch).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledExactlyOnceWith(undefined, 'native.notificationsRefused');
   });
 
   it.each([

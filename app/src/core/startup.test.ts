@@ -202,13 +202,18 @@ describe('deep links', () => {
     expect(useDebugStore().lastPushUrlAppUrlOpen).toBe('/invite?optin=AB12');
   });
 
-  it.each([
-    ['another scheme', 'tovi://job/7', null],
-    ['a path of no screen', 'https://care.example.org/nothing', '/nothing'],
-  ])('with %s does nothing', async (_case, url, recorded) => {
+  it('with another scheme does nothing', async () => {
     const { router, opened } = await signedIn();
-    await openDeepLink(router, url, routes);
+    await openDeepLink(router, 'tovi://job/7', routes);
     expect(opened).toEqual([]);
-    expect(useDebugStore().lastPushUrlAppUrlOpen).toBe(recorded);
+    expect(useDebugStore().lastPushUrlAppUrlOpen).toBeNull();
+  });
+
+  it('to a path of no screen opens the "not found" screen, not a blank page', async () => {
+    const { router, opened } = await signedIn();
+    await openDeepLink(router, 'https://care.example.org/nothing', routes);
+    expect(opened).toEqual(['/nothing']);
+    expect(router.currentRoute.value.matched.at(-1)?.path).toBe('/:pathMatch(.*)*');
+    expect(useDebugStore().lastPushUrlAppUrlOpen).toBe('/nothing');
   });
 });

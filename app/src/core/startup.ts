@@ -16,7 +16,8 @@ import {
 } from '@/core/helpers.ts';
 import { ApiError } from '@/core/api/client.ts';
 import { installKeyboardHandlers } from '@/core/keyboard.ts';
-import { hideSplash } from '@/core/platform/index.ts';
+import { hideSplash, startPush } from '@/core/platform/index.ts';
+import { installBackButton } from '@/core/router/back-button.ts';
 import { registerShellHandlers } from '@/core/router/deep-links.ts';
 import { installRouteGuard } from '@/core/router/guard.ts';
 import { createAppRouter } from '@/core/router/index.ts';
@@ -86,6 +87,10 @@ export async function startApp(el: string | Element, options: StartOptions = {})
     config: {
       // The logo's colours; positive notices carry white text, which the kit's default green is too light for.
       brand: { primary: '#286e60', accent: '#a8432c', positive: '#2e7d32' },
+      // Android's back button is the app's own (core/router/back-button.ts); the kit's would step a
+      // second time, since the shell also fires Cordova's event for it.
+      capacitor: { backButton: false },
+      cordova: { backButton: false },
     },
   });
   installNotices(app);
@@ -112,6 +117,7 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   installTeamFollower(router);
   closeErrorsOnLeaving(router);
   registerShellHandlers(router);
+  installBackButton(router);
   installKeyboardHandlers();
 
   // Installing the router opens the start path, through the guard installed above.
@@ -119,6 +125,8 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   app.mount(el);
   await router.isReady();
   await hideSplash().catch(() => undefined);
+  // A push SDK that does not start costs the phone its notifications, nothing else.
+  startPush().catch((error: unknown) => showError(error, 'common.errorOneSignal'));
   registerServiceWorker();
   // The texts beyond the signed-out screens', fetched while the first screen is shown, and the notices.
   void loadAllTexts().catch(() => undefined);

@@ -28,6 +28,28 @@ const ADDED = [
   'news.ago',
   'careProfile.medicalIdCard.deleteFile',
   'editCareProfile.errors',
+  'native',
+  'notAllowed',
+  'careProfile.medicalIdCard.notEntered',
+  'newJob.errors.titleTooLong',
+  'emojiGreeting.sendEmoji',
+  'emojiGreeting.emojis',
+  'userManagement.removeNamedUser',
+  'login.activation',
+  'registration.invite.namedText',
+  'registration.invite.teamText',
+  'inviteTeamMember.resend',
+  'inviteTeamMember.resendTo',
+  'inviteTeamMember.resent',
+  'inviteTeamMember.withdraw',
+  'inviteTeamMember.withdrawFrom',
+  'inviteTeamMember.confirmWithdraw',
+  'inviteTeamMember.withdrawn',
+  'acceptJob.accepted',
+  'acceptJob.declined',
+  'userManagement.saved',
+  'userManagement.removed',
+  'careProfile.medicalIdCard.fileDeleted',
   'common.assignmentOffer',
   'teamSwitch',
   'chat.audio.playFailed',
@@ -36,6 +58,7 @@ const ADDED = [
   'settings.sections.switchTeam',
   'inviteOptin.askSwitch',
   'inviteOptin.stayed',
+  'downloads',
 ];
 const isAdded = (key: string) => ADDED.some((added) => key === added || key.startsWith(`${added}.`));
 
@@ -57,6 +80,11 @@ describe('catalogue', () => {
     maxRecordTimeInMin: 10,
     count: 3,
     time: '05.03.2031 14:30',
+    role: 'Typ3',
+    max: 200,
+    emoji: 'a kiss',
+    inviterName: 'Anna Berg',
+    email: 'bea@example.org',
   };
   const expected = (source: string) =>
     source.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));

@@ -63,6 +63,15 @@ export const limitRules = {
       de: 'Diese Adresse wurde heute schon oft eingeladen. Bitte versuche es morgen noch einmal.',
     },
   },
+  /** Activation mails asked for again, per address. */
+  activationMails: {
+    max: 3,
+    windowMs: HOUR,
+    text: {
+      en: 'An activation mail was sent to this address several times already. Please check your inbox and try again later.',
+      de: 'An diese Adresse wurde schon mehrmals eine Aktivierungs-E-Mail geschickt. Bitte sieh in deinem Postfach nach und versuche es später noch einmal.',
+    },
+  },
   /** Greetings one member sends. */
   // Above the greeting route's own 30 a minute: this bounds a sender over the hour.
   greetings: { max: 200, windowMs: HOUR, text: tooOften },
@@ -112,6 +121,8 @@ export const limitRules = {
   },
   /** Password reset mails one address receives, counted on every instance alike. */
   resetMails: { max: 3, windowMs: HOUR, text: tooOften },
+  /** Exports and care binders one member downloads: each reads a whole team's data and files. */
+  downloads: { max: 20, windowMs: HOUR, text: tooOften },
 } as const satisfies Record<string, LimitRule>;
 export type LimitName = keyof typeof limitRules;
 

@@ -39,7 +39,7 @@ import {
 import { MINUTE } from '../time.ts';
 import { badRequest, forbidden, HttpError, notFound } from './errors.ts';
 import { rangeOf } from './ranges.ts';
-import { sniff } from './sniff.ts';
+import { downloadName, sniff } from './sniff.ts';
 import { localStorage, s3Storage, StorageUnavailable, type BlobStorage, type ByteRange } from './storage.ts';
 
 /**
@@ -186,7 +186,7 @@ async function reencode(buffer: Buffer, square: boolean): Promise<{ image: Buffe
   return { image, thumbnail };
 }
 
-function attachmentHeader(name: string): string {
+export function attachmentHeader(name: string): string {
   const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
@@ -550,7 +550,10 @@ export function setupFileRoutes(app: FastifyInstance, files: FileStore, db: Db):
         .header('cache-control', `private, max-age=${maxAge}`)
         .header('content-security-policy', "default-src 'none'; sandbox");
       if (row.kind === 'document') {
-        reply.header('content-disposition', attachmentHeader(row.original_name ?? `file-${row.id}`));
+        reply.header(
+          'content-disposition',
+          attachmentHeader(downloadName(row.original_name ?? `file-${row.id}`, row.mime_type)),
+        );
       }
       return reply.send(object.body);
     },

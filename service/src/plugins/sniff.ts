@@ -100,3 +100,36 @@ export async function sniff(buffer: Buffer, name?: string | null): Promise<Sniff
   }
   return null;
 }
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/tiff': 'tif',
+  'image/avif': 'avif',
+  'image/heic': 'heic',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'audio/mpeg': 'mp3',
+  'audio/ogg': 'ogg',
+  'audio/wav': 'wav',
+  'audio/mp4': 'm4a',
+  ...Object.fromEntries(
+    Object.entries({ ...ZIP_DOCUMENTS, ...OLE_DOCUMENTS }).map(([ext, mime]) => [mime, ext]),
+  ),
+};
+const SAME_KIND: Record<string, readonly string[]> = { jpg: ['jpeg'], tif: ['tiff'] };
+
+/**
+ * The name a download is saved under: members name documents freely ("Patientenverfügung"), and a
+ * phone opens a file by its extension, so the one of its stored type is added when missing.
+ */
+export function downloadName(name: string, mime: string): string {
+  const ext = EXTENSIONS[mime];
+  if (!ext) return name;
+  const given = extensionOf(name);
+  return given === ext || SAME_KIND[ext]?.includes(given ?? '') ? name : `${name}.${ext}`;
+}

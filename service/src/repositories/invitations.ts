@@ -56,6 +56,18 @@ export async function listPendingInvitations(db: Executor, teamId: number): Prom
     .execute();
 }
 
+/** The open invitation with this code's hash, without claiming it; null when there is none. */
+export async function findOpenInvitation(db: Executor, codeHash: string): Promise<InvitationRow | null> {
+  const row = await db
+    .selectFrom('invitations')
+    .selectAll()
+    .where('code_hash', '=', codeHash)
+    .where('used_at', 'is', null)
+    .where('created_at', '>', openSince())
+    .executeTakeFirst();
+  return row ?? null;
+}
+
 export async function setInvitationUser(db: Executor, id: number, userId: number): Promise<void> {
   await db.updateTable('invitations').set({ used_by_user_id: userId }).where('id', '=', id).execute();
 }

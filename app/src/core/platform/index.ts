@@ -2,14 +2,14 @@
 // never called and its operations do nothing. The plugins' client code loads on first use, so that a
 // browser's start does not download it.
 import { lazyPlugin } from './lazy-plugin.ts';
-import { isNative } from './shell.ts';
+import { isNative, platform } from './shell.ts';
 
 export { isNative, platform, type PlatformName } from './shell.ts';
 export { preferences, type KeyValueStore } from './key-value.ts';
-export { secureStorage, type SecureStoragePlugin } from './secure-storage.ts';
+export { secureStorage } from './secure-storage.ts';
 // The recorder itself loads with the chat's recording dialog (./voice-recorder.ts), not with the start.
 export type { VoiceRecorder } from './voice-recorder.ts';
-export { OneSignalPlugin, type OneSignalStatus } from './one-signal.ts';
+export { OneSignalPlugin, onPushOpen, pushIsSetUp, startPush, type OneSignalStatus } from './one-signal.ts';
 
 const keyboard = lazyPlugin(() => import('@capacitor/keyboard').then((m) => ({ plugin: m.Keyboard })));
 const shellApp = lazyPlugin(() => import('@capacitor/app').then((m) => ({ plugin: m.App })));
@@ -36,6 +36,16 @@ export async function hideKeyboard(): Promise<void> {
 export function onAppUrlOpen(handler: (url: string) => void): void {
   if (isNative)
     void shellApp().then(({ plugin }) => plugin.addListener('appUrlOpen', (event) => handler(event.url)));
+}
+
+/** Android's back button (gesture or key). While a handler is set the shell leaves the app only on `exitApp`. */
+export function onBackButton(handler: () => void): void {
+  if (platform === 'android')
+    void shellApp().then(({ plugin }) => plugin.addListener('backButton', () => handler()));
+}
+
+export async function exitApp(): Promise<void> {
+  if (isNative) await (await shellApp()).plugin.exitApp();
 }
 
 /** The app came to the foreground (true) or went to the background (false). */

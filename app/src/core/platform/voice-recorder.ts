@@ -13,17 +13,21 @@ export interface VoiceRecorder {
   stop(): Promise<string>;
 }
 
-interface VoiceRecorderPlugin {
-  requestAudioRecordingPermission(): Promise<{ value: boolean }>;
-  startRecording(): Promise<unknown>;
-  stopRecording(): Promise<{ value: { recordDataBase64?: string } }>;
+/** Bytes of a base64 text. */
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
+/**
+ * The phone's recorder plugin records AAC (Android) or M4A (iOS); the web view decodes it and the take
+ * is sent as the same 16 kHz mono WAV as a browser's.
+ */
 const nativeRecorder = (): VoiceRecorder => {
   const native = lazyPlugin(() =>
-    import('@capacitor/core').then((m) => ({
-      plugin: m.registerPlugin<VoiceRecorderPlugin>('VoiceRecorder'),
-    })),
+    import('@independo/capacitor-voice-recorder').then((m) => ({ plugin: m.VoiceRecorder })),
   );
   return {
     canRecord: true,
@@ -37,11 +41,16 @@ const nativeRecorder = (): VoiceRecorder => {
     start: async () => {
       await (await native()).plugin.startRecording();
     },
-    stop: async () => (await (await native()).plugin.stopRecording()).value.recordDataBase64 ?? '',
+    stop: async () => {
+      const { value } = await (await native()).plugin.stopRecording();
+      if (!value.recordDataBase64) return '';
+      const wav = await toWav(new Blob([fromBase64(value.recordDataBase64)], { type: value.mimeType }));
+      return wav.length === 0 ? '' : toBase64(wav);
+    },
   };
 };
 
-/** The browser's recording (WebM or Ogg, as it records) as 16 kHz mono WAV, cut at 10 minutes. */
+/** A recording (WebM or Ogg from a browser, AAC or M4A from a phone) as 16 kHz mono WAV, cut at 10 minutes. */
 async function toWav(recording: Blob): Promise<Uint8Array> {
   const context = new AudioContext();
   let decoded: AudioBuffer;

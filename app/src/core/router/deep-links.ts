@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { onAppStateChange, onAppUrlOpen } from '@/core/platform/index.ts';
+import { onAppStateChange, onAppUrlOpen, onPushOpen } from '@/core/platform/index.ts';
 import { onNotificationOpen } from '@/core/platform/web-app.ts';
 import { useDebugStore } from '@/core/store/debug.ts';
 import { resolveScreen } from './index.ts';
@@ -21,9 +21,9 @@ export async function openDeepLink(router: Router, url: string, entries: readonl
   const path = deepLinkPath(url);
   if (path === null) return;
   useDebugStore().setLastPushUrlAppUrlOpen(path);
+  // An unknown path still opens: the catch-all shows the "not found" screen rather than nothing.
   const found = resolveScreen(path, entries);
-  if (!found) return;
-  if (found.entry.name === router.currentRoute.value.name) await router.replace({ name: 'loading' });
+  if (found && found.entry.name === router.currentRoute.value.name) await router.replace({ name: 'loading' });
   await router.push(path);
 }
 
@@ -36,6 +36,8 @@ export async function reopenCurrentScreen(router: Router): Promise<void> {
 
 export function registerShellHandlers(router: Router): void {
   onAppUrlOpen((url) => void openDeepLink(router, url));
+  // A tapped push notification of the phone carries its screen's link like a mail does.
+  onPushOpen((url) => void openDeepLink(router, url));
   onAppStateChange(() => void reopenCurrentScreen(router));
   // A tapped Web Push notification of the browser app opens its screen like a phone's deep link.
   onNotificationOpen((path) => void openDeepLink(router, `${window.location.origin}${path}`));

@@ -24,6 +24,7 @@ declare module 'vue-router' {
     authRequired: boolean;
     pullToRefresh: boolean;
     keepOnParamChange: boolean;
+    permission?: ScreenEntry['permission'];
   }
 }
 
@@ -86,6 +87,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
       authRequired: entry.authRequired ?? false,
       pullToRefresh: entry.pullToRefresh ?? false,
       keepOnParamChange: entry.keepOnParamChange ?? false,
+      permission: entry.permission,
     },
   }));
 

@@ -1,6 +1,7 @@
 // The screen map: one entry per screen. A new screen joins with one entry here; screens are loaded
 // lazily, and the build puts each screen folder into a chunk of its own.
 import type { RouteComponent } from 'vue-router';
+import type { ScreenPermission } from '@/core/permissions.ts';
 
 /** The frame a screen is shown in; 'none' shows it full-screen. */
 export type LayoutName = 'auth' | 'main' | 'settings' | 'none';
@@ -15,6 +16,12 @@ export interface ScreenEntry {
   title?: string;
   /** The screen needs a session; without one the guard leads to `login`. */
   authRequired?: boolean;
+  /**
+   * The element of the permission table the screen is: a role that may not use it is shown the
+   * refusal screen instead of a form the service would refuse anyway. A function chooses by the
+   * path's parameters (a new job against an existing one).
+   */
+  permission?: ScreenPermission | ((params: Readonly<Record<string, string>>) => ScreenPermission);
   /** The app shell offers pull-to-refresh on this screen. */
   pullToRefresh?: boolean;
   /**
@@ -132,6 +139,7 @@ export const routes: ScreenEntry[] = [
     title: 'page.titles.editJob',
     authRequired: true,
     props: true,
+    permission: ({ jobId }) => (jobId && jobId !== '0' ? 'editJob' : 'createJob'),
     component: () => import('@/screens/jobs/EditJob.vue'),
   },
   {
@@ -150,6 +158,7 @@ export const routes: ScreenEntry[] = [
     title: 'page.titles.editJob',
     authRequired: true,
     props: true,
+    permission: 'createJobFromMessage',
     component: () => import('@/screens/jobs/EditJob.vue'),
   },
   {
@@ -183,6 +192,7 @@ export const routes: ScreenEntry[] = [
     layout: 'settings',
     title: 'page.titles.inviteTeamMember',
     authRequired: true,
+    permission: 'inviteUser',
     component: () => import('@/screens/team/InviteTeamMember.vue'),
   },
   {
@@ -241,6 +251,7 @@ export const routes: ScreenEntry[] = [
     layout: 'settings',
     title: 'page.titles.userManagement',
     authRequired: true,
+    permission: 'userManagement',
     component: () => import('@/screens/team/UserManagement.vue'),
   },
   {
@@ -267,6 +278,7 @@ export const routes: ScreenEntry[] = [
     layout: 'settings',
     title: 'shareCard.title',
     authRequired: true,
+    permission: 'shareEmergencyCard',
     component: () => import('@/screens/care-profile/ShareEmergencyCard.vue'),
   },
   {
@@ -275,6 +287,7 @@ export const routes: ScreenEntry[] = [
     layout: 'settings',
     title: 'printCard.title',
     authRequired: true,
+    permission: 'loadMedicalIdCard',
     component: () => import('@/screens/care-profile/PrintEmergencyCard.vue'),
   },
   {
@@ -297,6 +310,7 @@ export const routes: ScreenEntry[] = [
     authRequired: true,
     props: true,
     keepOnParamChange: true,
+    permission: 'editCareProfileAvatar',
     component: () => import('@/screens/care-profile/EditCareProfile.vue'),
   },
   {
@@ -305,6 +319,7 @@ export const routes: ScreenEntry[] = [
     layout: 'settings',
     title: 'page.titles.addFile',
     authRequired: true,
+    permission: 'documents',
     component: () => import('@/screens/care-profile/AddFile.vue'),
   },
   {
@@ -327,6 +342,14 @@ export const routes: ScreenEntry[] = [
     layout: 'settings',
     title: 'page.titles.contact',
     component: () => import('@/screens/settings/Contact.vue'),
+  },
+  {
+    name: 'notAllowed',
+    path: '/not-allowed',
+    layout: 'settings',
+    title: 'notAllowed.title',
+    authRequired: true,
+    component: () => import('@/screens/team/NotAllowed.vue'),
   },
   // Keep last: every path that no other entry matches.
   { path: '/:pathMatch(.*)*', layout: 'none', component: () => import('@/screens/core/Error404.vue') },

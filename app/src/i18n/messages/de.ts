@@ -130,6 +130,10 @@ const de: MessageSchema = {
     labels: {
       submit: 'Anmelden',
     },
+    activation: {
+      resend: 'Aktivierungs-E-Mail noch einmal senden',
+      resent: 'Wenn diese Adresse auf ihre Aktivierung wartet, ist eine neue Aktivierungs-E-Mail unterwegs.',
+    },
     errors: {
       default: 'Die Anmeldung hat nicht geklappt. Bitte prüfe E-Mail-Adresse und Passwort.',
     },
@@ -154,6 +158,10 @@ const de: MessageSchema = {
     },
     invite: {
       headline: 'Du wurdest eingeladen!',
+      namedText:
+        '{inviterName} hat dich in das Pflegeteam von {careProfileName} eingeladen. Erstelle ein Konto, um die Einladung anzunehmen. Du hast schon ein Konto? Melde dich an und klicke noch einmal auf den Link in der Einladungs-E-Mail.',
+      teamText:
+        'Du wurdest in das Pflegeteam von {careProfileName} eingeladen. Erstelle ein Konto, um die Einladung anzunehmen. Du hast schon ein Konto? Melde dich an und klicke noch einmal auf den Link in der Einladungs-E-Mail.',
       text: 'Jemand hat dich in das tovi-Team eines Angehörigen eingeladen. Erstelle ein Konto, um die Einladung anzunehmen. Du hast schon ein Konto? Melde dich an und klicke noch einmal auf den Link in der Einladungs-E-Mail.',
       activationCodeHelp: 'Wurdest du eingeladen? Dann kannst du hier deinen Aktivierungscode eingeben.',
     },
@@ -194,6 +202,10 @@ const de: MessageSchema = {
     },
   },
   dashboard: {
+    greetings: {
+      headline: 'Grüße für dich',
+      entry: '{firstName} hat dir {emoji} geschickt',
+    },
     start: {
       headline: 'Willkommen bei tovi!',
       intro:
@@ -290,6 +302,7 @@ const de: MessageSchema = {
     errors: {
       default: 'Es ist ein Fehler beim Speichern aufgetreten. Bitte versuche es erneut.',
       requiredTitle: 'Bitte gib einen Titel für die Aufgabe ein.',
+      titleTooLong: 'Der Titel darf höchstens {max} Zeichen haben.',
       selectedUserIsAwayAtDueDate: 'Die ausgewählte Person ist am Fälligkeitstag abwesend.',
       dueDateIsInThePast: 'Bitte wähle einen Fälligkeitstermin in der Zukunft.',
     },
@@ -308,6 +321,8 @@ const de: MessageSchema = {
     },
   },
   acceptJob: {
+    accepted: 'Du hast „{name}“ angenommen.',
+    declined: 'Du hast „{name}“ abgelehnt.',
     headline: 'Jemand hat dir eine Aufgabe zugewiesen:',
     askedBy: '{firstName} fragt dich:',
     accept: 'Annehmen',
@@ -317,6 +332,15 @@ const de: MessageSchema = {
   },
   settingsConnect: {
     heading: 'Kalender und Benachrichtigungen',
+  },
+  notAllowed: {
+    title: 'Nicht verfügbar',
+    headline: 'Deine Rolle erlaubt diese Ansicht nicht.',
+    withRole:
+      'In diesem Team hast du die Rolle {role}, mit der diese Ansicht nicht nutzbar ist. Ein Admin des Teams kann deine Rolle in der Rollenverteilung ändern.',
+    withoutTeam:
+      'Diese Ansicht ist für Mitglieder eines Teams. Tritt zuerst einem Team bei oder erstelle eines.',
+    home: 'Zur Startseite',
   },
   calendarFeed: {
     settingsEntry: 'Aufgaben in meinem Kalender',
@@ -389,6 +413,12 @@ const de: MessageSchema = {
     revoke: 'Widerrufen',
     revokeConfirm: 'Der Link funktioniert dann sofort nicht mehr. Widerrufen?',
     revoked: 'Der Link wurde widerrufen.',
+  },
+  downloads: {
+    exportTeam: 'Daten des Teams herunterladen',
+    exportMyData: 'Meine Daten herunterladen',
+    careBinder: 'Pflegemappe (PDF)',
+    failed: 'Der Download konnte nicht gestartet werden.',
   },
   printCard: {
     open: 'Notfallkarte drucken',
@@ -509,6 +539,14 @@ const de: MessageSchema = {
       'Lade ein neues Mitglied per E-Mail in das tovi-Team ein.<br /><br />Wenn zu dieser E-Mail-Adresse noch kein Konto gehört, wird eine Einladung per E-Mail verschickt.',
     success: 'Die Einladung wurde verschickt.',
     sendInvitation: 'Einladung senden',
+    resend: 'Erneut senden',
+    resendTo: 'Die Einladung an {email} erneut senden',
+    resent: 'Die Einladung an {email} wurde erneut gesendet.',
+    withdraw: 'Zurückziehen',
+    withdrawFrom: 'Die Einladung an {email} zurückziehen',
+    confirmWithdraw:
+      'Die Einladung an {email} zurückziehen? Ihr Link und ihr Code funktionieren dann nicht mehr.',
+    withdrawn: 'Die Einladung an {email} wurde zurückgezogen.',
     labels: {
       email: 'E-Mail-Adresse',
     },
@@ -526,6 +564,8 @@ const de: MessageSchema = {
     },
     infoDefault: 'Über {firstName} gibt es noch keine Informationen.',
     medicalIdCard: {
+      fileDeleted: '„{name}“ wurde gelöscht.',
+      notEntered: 'nicht eingetragen',
       pickDate: 'Datum wählen: {name}',
       labels: {
         personalData: 'Persönliche Daten',
@@ -601,12 +641,29 @@ const de: MessageSchema = {
     invitedUsersHeadline: 'Eingeladene Personen',
   },
   emojiGreeting: {
+    sendEmoji: 'Als Gruß {emoji} schicken',
+    emojis: {
+      thumbsup: 'Daumen hoch',
+      clap: 'Applaus',
+      muscle: 'Bizeps',
+      kissing_heart: 'einen Kuss',
+      blush: 'ein Lächeln',
+      hugging_face: 'eine Umarmung',
+      sunny: 'Sonnenschein',
+      sunflower: 'eine Sonnenblume',
+      tada: 'Konfetti',
+      birthday: 'einen Geburtstagskuchen',
+      heart: 'ein Herz',
+    },
     receivedEmoji: '{name} hat dir ein Emoji geschickt!',
     sendSuccess: 'Der Gruß wurde verschickt.',
     sendTitle: 'Schick {name} einen Gruß',
   },
   userManagement: {
+    saved: 'Die Rollen wurden gespeichert.',
+    removed: '{name} wurde aus dem Team entfernt.',
     removeUser: 'Person aus dem Team entfernen',
+    removeNamedUser: '{name} aus dem Team entfernen',
     onlyAdmin: 'Es muss mindestens einen Admin geben.',
     confirmRemoveUser: 'Möchtest du {name} wirklich aus deinem Team entfernen?',
     intro: 'Hier kannst du die Lese- und Schreibrechte der einzelnen Teammitglieder verwalten.',
@@ -657,6 +714,15 @@ const de: MessageSchema = {
     '<p>Telefon: 01234 567890</p>' +
     `<p>E-Mail: <a href="mailto:support{'@'}example.org">support{'@'}example.org</a></p>` +
     '<p>Wir sind montags bis freitags von 9 bis 17 Uhr für dich da.</p>',
+  // What the phone's shell cannot do for the app, and what the user can do about it.
+  native: {
+    secureStorageUnavailable:
+      'Der geschützte Speicher dieses Telefons kann gerade nicht genutzt werden, daher wird Deine Anmeldung nicht gespeichert: Du bleibst angemeldet, bis Du die App schließt. Entsperre das Telefon oder starte die App neu, um es erneut zu versuchen.',
+    notificationsRefused:
+      'Benachrichtigungen sind für diese App ausgeschaltet, daher erfährst Du nichts von neuen Aufgaben. Du kannst sie in den Einstellungen des Telefons unter Apps › tovi › Benachrichtigungen erlauben.',
+    allowMicrophone:
+      'Kein Zugriff auf das Mikrofon. Um eine Sprachnachricht aufzunehmen, erlaube das Mikrofon für diese App in den Einstellungen Deines Telefons oder Browsers.',
+  },
 };
 
 export default de;

@@ -129,6 +129,10 @@ const en = {
     labels: {
       submit: 'Login',
     },
+    activation: {
+      resend: 'Send the activation mail again',
+      resent: 'If this address waits for activation, a new activation mail is on its way.',
+    },
     errors: {
       default: 'Could not log you in. Please check login and password.',
     },
@@ -153,6 +157,10 @@ const en = {
     },
     invite: {
       headline: 'You were invited!',
+      namedText:
+        '{inviterName} invited you to the care team of {careProfileName}. Create an account in order to accept the invitation. You already have an account? Log in and click the link in the invitation email again.',
+      teamText:
+        'You were invited to the care team of {careProfileName}. Create an account in order to accept the invitation. You already have an account? Log in and click the link in the invitation email again.',
       text: 'Somebody invited you to join the tovi team of a relative. Create an account in order to accept the invitation. You already have an account? Log in and click the link in the invitation email again.',
       activationCodeHelp: 'Were you invited? You can enter your activation code here.',
     },
@@ -192,6 +200,10 @@ const en = {
     },
   },
   dashboard: {
+    greetings: {
+      headline: 'Greetings for you',
+      entry: '{firstName} sent you {emoji}',
+    },
     start: {
       headline: 'Welcome to tovi!',
       intro:
@@ -288,6 +300,7 @@ const en = {
     errors: {
       default: 'An error occured while saving. Please try again.',
       requiredTitle: 'Please provide a job title.',
+      titleTooLong: 'The title may have at most {max} characters.',
       selectedUserIsAwayAtDueDate: 'The selected user is away at the selected due date.',
       dueDateIsInThePast: 'Please choose a due date in the future.',
     },
@@ -306,6 +319,8 @@ const en = {
     },
   },
   acceptJob: {
+    accepted: 'You accepted "{name}".',
+    declined: 'You declined "{name}".',
     headline: 'Someone has assigned you a job:',
     askedBy: '{firstName} asks you:',
     accept: 'Accept',
@@ -315,6 +330,14 @@ const en = {
   },
   settingsConnect: {
     heading: 'Calendar and notifications',
+  },
+  notAllowed: {
+    title: 'Not available',
+    headline: 'Your role does not allow this screen.',
+    withRole:
+      'In this team you have the role {role}, which cannot use this screen. An admin of the team can change your role in the user management.',
+    withoutTeam: 'This screen is for members of a team. Join a team or create one first.',
+    home: 'To the home screen',
   },
   calendarFeed: {
     settingsEntry: 'Jobs in my calendar',
@@ -386,6 +409,12 @@ const en = {
     revoke: 'Revoke',
     revokeConfirm: 'The link stops working at once. Revoke it?',
     revoked: 'The link has been revoked.',
+  },
+  downloads: {
+    exportTeam: 'Download the team’s data',
+    exportMyData: 'Download my data',
+    careBinder: 'Care binder (PDF)',
+    failed: 'The download could not be started.',
   },
   printCard: {
     open: 'Print emergency card',
@@ -505,6 +534,13 @@ const en = {
       'Invite a new member via email to join the tovi team.<br /><br />If no account is assigned to this email adresse, an email invite will be sent.',
     success: 'An invitation was sent.',
     sendInvitation: 'Send invitation',
+    resend: 'Send again',
+    resendTo: 'Send the invitation to {email} again',
+    resent: 'The invitation to {email} was sent again.',
+    withdraw: 'Withdraw',
+    withdrawFrom: 'Withdraw the invitation to {email}',
+    confirmWithdraw: 'Withdraw the invitation to {email}? Its link and code will stop working.',
+    withdrawn: 'The invitation to {email} was withdrawn.',
     labels: {
       email: 'Email address',
     },
@@ -522,6 +558,8 @@ const en = {
     },
     infoDefault: 'Could not find any information about {firstName} yet.',
     medicalIdCard: {
+      fileDeleted: '"{name}" was deleted.',
+      notEntered: 'not entered',
       pickDate: 'Pick a date: {name}',
       labels: {
         personalData: 'Personal data',
@@ -597,12 +635,29 @@ const en = {
     invitedUsersHeadline: 'Invited users',
   },
   emojiGreeting: {
+    sendEmoji: 'Send {emoji}',
+    emojis: {
+      thumbsup: 'thumbs up',
+      clap: 'clapping hands',
+      muscle: 'flexed biceps',
+      kissing_heart: 'a kiss',
+      blush: 'a smile',
+      hugging_face: 'a hug',
+      sunny: 'sunshine',
+      sunflower: 'a sunflower',
+      tada: 'a party popper',
+      birthday: 'a birthday cake',
+      heart: 'a heart',
+    },
     receivedEmoji: '{name} has sent you an emoji!',
     sendSuccess: 'The greeting was successfully sent.',
     sendTitle: 'Send {name} a greeting',
   },
   userManagement: {
+    saved: 'The roles were saved.',
+    removed: '{name} was removed from the team.',
     removeUser: 'Remove user from team',
+    removeNamedUser: 'Remove {name} from the team',
     onlyAdmin: 'There must be at least one admin.',
     confirmRemoveUser: 'Do you really want to remove {name} from your team?',
     intro: 'In this area, the read and write permissions of the individual team members can be managed.',
@@ -653,6 +708,15 @@ const en = {
     '<p>Phone: +49 1234 567890</p>' +
     `<p>Email: <a href="mailto:support{'@'}example.org">support{'@'}example.org</a></p>` +
     '<p>We are there for you Monday to Friday from 9 am to 5 pm.</p>',
+  // What the phone's shell cannot do for the app, and what the user can do about it.
+  native: {
+    secureStorageUnavailable:
+      "This phone's protected storage cannot be used right now, so your sign-in is not kept: you stay signed in until the app is closed. Unlock the phone or restart the app to try again.",
+    notificationsRefused:
+      "Notifications are switched off for this app, so you will not hear of new jobs. You can allow them in the phone's settings under Apps › tovi › Notifications.",
+    allowMicrophone:
+      "Microphone access missing. To record a voice message, allow the microphone for this app in your phone's or browser's settings.",
+  },
 };
 
 /** The shape every language must have: the same tree, with a text at every leaf. */

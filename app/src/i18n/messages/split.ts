@@ -12,6 +12,7 @@ export const startSections = [
   'inviteOptin',
   'locales',
   'login',
+  'native',
   'offline',
   'optin',
   'page',

@@ -14,6 +14,7 @@ const shell = vi.hoisted(() => ({ getStatus: vi.fn<() => Promise<OneSignalStatus
 vi.mock('@/core/platform/index.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/platform/index.ts')>()),
   isNative: true,
+  pushIsSetUp: true,
   OneSignalPlugin: { getStatus: shell.getStatus, toggleMute: vi.fn() },
 }));
 
@@ -149,5 +150,31 @@ describe('Login', () => {
     expect(shell.getStatus).not.toHaveBeenCalled();
     expect(wrapper.find('.q-btn--loading').exists()).toBe(false);
     expect(useAppStore().isLoading).toBe(false);
+  });
+
+  it.each([
+    ['not activated yet', 403, true],
+    ['a wrong password', 401, false],
+  ])('offers the activation mail again only when refused as %s', async (_case, status, offered) => {
+    const service = fakeService({
+      ...session,
+      'POST /auth/login': { status, statusMessage: 'Refused' },
+      'POST /auth/resend-activation': { data: {} },
+    });
+    const { submit, wrapper } = await open();
+    await submit(' ada@example.com ', 'secret1');
+    const resend = wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Send the activation mail again');
+    expect(resend !== undefined).toBe(offered);
+    if (!resend) return;
+    await resend.trigger('click');
+    await flushPromises();
+    expect(service.sent.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/auth/resend-activation',
+      body: { email: 'ada@example.com', lang: 'en' },
+    });
+    expect(notices()).toContain('a new activation mail is on its way');
   });
 });

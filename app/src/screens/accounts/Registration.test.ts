@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { routes, type ScreenEntry } from '@/core/router/routes.ts';
 import { useAppStore } from '@/core/store/app.ts';
+import { useAuthStore } from '@/core/store/auth.ts';
 import { mountWithApp, type AppWrapper } from '@/test/mount.ts';
 import Registration from './Registration.vue';
 import { fakeService, type FakeAnswer } from './service-fake.ts';
@@ -70,13 +71,27 @@ describe('Registration', () => {
     ['opened from an invitation', 'CODE-1', true],
     ['opened otherwise', undefined, false],
   ])('%s it shows the invitation block and the code', async (_case, optinCode, invited) => {
+    fakeService({ 'GET /auth/invitation/CODE-1': { status: 400 } });
     const { wrapper, field } = await open({ optinCode });
     expect(wrapper.text().includes('You were invited!')).toBe(invited);
     expect(field('activation-code').element.value).toBe(optinCode ?? '');
     expect(field('email').exists()).toBe(!invited);
   });
 
-  const ok = { data: {} } satisfies FakeAnswer;
+  it.each([
+    ['who invites and to whose team', 'Anna Berg', 'Anna Berg invited you to the care team of Erna Berg.'],
+    ['the team, where the inviter has gone', null, 'You were invited to the care team of Erna Berg.'],
+  ])('names %s instead of "somebody"', async (_case, inviterName, text) => {
+    fakeService({
+      'GET /auth/invitation/CODE-1': { data: { inviterName, careProfileName: 'Erna Berg' } },
+    });
+    const { wrapper } = await open({ optinCode: 'CODE-1' });
+    await flushPromises();
+    expect(wrapper.find('.registration__invite').text()).toContain(text);
+    expect(wrapper.text()).not.toContain('Somebody');
+  });
+
+  const ok = { data: { email: 'ada@example.com' } } satisfies FakeAnswer;
   it.each([
     {
       case: 'a new user, sent as typed, with the language',
@@ -129,6 +144,8 @@ describe('Registration', () => {
     expect(service.sent[0]!.body).toEqual({ activationKey: null, ...body });
     expect(notices()).toContain(wrapper.vm.$t(notice));
     expect(screen()).toBe('login');
+    // The sign-in starts with the address the service answered, also one never typed.
+    expect(useAuthStore().loginEmail).toBe('ada@example.com');
   });
 
   it.each([

@@ -83,7 +83,7 @@ describe('the recording dialog', () => {
     const { recording, notices } = session(fake);
     await recording.start();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(notices).toEqual(['chat.audio.notEnabled']);
+    expect(notices).toEqual(['native.allowMicrophone']);
     expect([recording.isRecording.value, formatDuration(recording.timestampInSeconds.value)]).toEqual([
       false,
       '00:00',

@@ -50,7 +50,7 @@ export function createRecording({ recorder, notify, record }: RecordingHooks) {
   async function start(): Promise<void> {
     if (isRecording.value) return;
     if (!(await recorder.requestPermission())) {
-      notify('chat.audio.notEnabled');
+      notify('native.allowMicrophone');
       return;
     }
     isRecording.value = true;

@@ -85,20 +85,23 @@ async function open(answers: Record<string, FakeAnswer>) {
 
 describe('AcceptJob', () => {
   it.each([
-    ['Accept', 'POST /jobs/12/accept'],
-    ['Decline', 'POST /jobs/12/decline'],
-    ['Cancel', null],
-  ])('%s records the job as loaded and opens the job list', async (label, request) => {
-    const answers = { 'GET /jobs/12': { data: { job: assigned(ME) } }, [`${request}`]: { data: {} } };
-    const { press, sent, route, wrapper } = await open(answers);
-    if (label === 'Cancel') await wrapper.find('button[aria-label="Cancel"]').trigger('click');
-    else await press(label);
-    await flushPromises();
-    expect(sent()).toEqual(['GET /jobs/12', ...(request ? [request] : [])]);
-    expect(useAppStore().jobDisallowList).toEqual([{ id: '12', date: '2025-04-02 10:00:03' }]);
-    expect(route()).toBe('/jobs');
-    expect(notices).toEqual([]);
-  });
+    ['Accept', 'POST /jobs/12/accept', ['You accepted "Doctor".']],
+    ['Decline', 'POST /jobs/12/decline', ['You declined "Doctor".']],
+    ['Cancel', null, []],
+  ])(
+    '%s records the job as loaded, opens the job list and confirms an answer',
+    async (label, request, told) => {
+      const answers = { 'GET /jobs/12': { data: { job: assigned(ME) } }, [`${request}`]: { data: {} } };
+      const { press, sent, route, wrapper } = await open(answers);
+      if (label === 'Cancel') await wrapper.find('button[aria-label="Cancel"]').trigger('click');
+      else await press(label);
+      await flushPromises();
+      expect(sent()).toEqual(['GET /jobs/12', ...(request ? [request] : [])]);
+      expect(useAppStore().jobDisallowList).toEqual([{ id: '12', date: '2025-04-02 10:00:03' }]);
+      expect(route()).toBe('/jobs');
+      expect(notices).toEqual(told);
+    },
+  );
 
   it('stays after a failed answer, recording nothing', async () => {
     const { press, route } = await open({

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { Notify } from 'quasar';
+import { createMemoryHistory } from 'vue-router';
 import type { Job, RoleCode } from '@careteam/contract';
 import { forgetDrafts } from '@/core/drafts.ts';
 import { confirmRequests } from '@/core/helpers.ts';
+import { createAppRouter } from '@/core/router/index.ts';
 import { routes, type ScreenEntry } from '@/core/router/routes.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
 import { fakeFetch, type FakeAnswer } from '@/core/testing/fake-fetch.ts';
@@ -191,6 +193,40 @@ describe('EditJob', () => {
     await wrapper.find('input[aria-label="Job title"]').setValue('');
     await save();
     expect(wrapper.find('.form-group__error').text()).toBe('Please provide a job title.');
+    expect(writes()).toEqual([]);
+  });
+
+  it('puts the new job in place of the editor, so that Back returns to where the editor was opened', async () => {
+    fakeFetch({
+      'GET /users?profileId=5': { data: { users: [] } },
+      'POST /jobs': { data: { job: storedJob({ id: '40' }) } },
+    });
+    const router = createAppRouter({ history: createMemoryHistory(), routes: screens });
+    await router.push('/jobs');
+    const wrapper = (mounted = await mountWithApp(EditJob, {
+      router,
+      route: { name: 'editJob', params: { jobId: null } },
+      props: {},
+      before: () => useAuthStore().updateUser({ id: '7', currentProfileId: '5', role: 'OWNER' }),
+    }));
+    await wrapper.find('input[aria-label="Job title"]').setValue('Shopping');
+    await wrapper.find('button[aria-label="Save"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/job/40');
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/jobs');
+  });
+
+  it('counts the title against its limit and refuses a longer one before sending', async () => {
+    const { wrapper, writes, save } = await open({ chatMessageId: '31', chatMessage: 'Milk' }, {});
+    const title = wrapper.find('input[aria-label="Job title"]');
+    expect(title.attributes('maxlength')).toBe('200');
+    await title.setValue('x'.repeat(200));
+    expect(wrapper.find('.q-field__counter').text()).toBe('200 / 200');
+    await title.setValue('x'.repeat(201));
+    await save();
+    expect(wrapper.find('.form-group__error').text()).toBe('The title may have at most 200 characters.');
     expect(writes()).toEqual([]);
   });
 

@@ -61,12 +61,12 @@ const loaded = (changes = {}, comments: JobComment[] = []) => ({
 });
 
 describe('the job details screen', () => {
-  it('shows the job with its thread, dated by day and month', async () => {
+  it('shows the job with its thread, each comment with its date and time', async () => {
     const { wrapper } = await open(
       loaded({}, [comment('1', 'Done at 9.\nAll fine.', '2026-03-05 09:12:00')]),
     );
     expect(wrapper.find('h2').text()).toBe('Call the doctor');
-    expect(wrapper.find('.job-comments__meta').text()).toBe('Bea 05.03.:');
+    expect(wrapper.find('.job-comments__meta').text()).toBe('Bea 05.03.2026 09:12:');
     expect(wrapper.find('.job-comments__message').text()).toBe('Done at 9.\nAll fine.');
   });
 
@@ -160,22 +160,12 @@ describe('the job details screen', () => {
 
 describe('the job summary', () => {
   it.each([
-    [false, false, true],
-    [true, false, false],
-    [true, true, true],
-  ])(
-    'with hideImportant %s, an important (%s) job shows the importance row: %s',
-    async (hide, important, shown) => {
-      const wrapper = (mounted = await mountWithApp(JobDetails, {
-        props: { job: job('5', { important }), hideImportant: hide },
-      }));
-      expect(wrapper.find('.job-details__important').exists()).toBe(shown);
-      if (shown)
-        expect(wrapper.find('.job-details__important').classes()).toContain(
-          important ? 'text-accent' : 'text-grey-8',
-        );
-    },
-  );
+    [false, false],
+    [true, true],
+  ])('an important (%s) job shows the importance row: %s', async (important, shown) => {
+    const wrapper = (mounted = await mountWithApp(JobDetails, { props: { job: job('5', { important }) } }));
+    expect(wrapper.find('.job-details__important').exists()).toBe(shown);
+  });
 
   it('shows the assignee, the due date and the description as formatted text without its scripts', async () => {
     const wrapper = (mounted = await mountWithApp(JobDetails, {

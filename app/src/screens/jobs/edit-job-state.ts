@@ -113,7 +113,8 @@ export function useEditJob(input: () => EditJobInput) {
       const { data } = await apiPost<CreatedJobData>('/jobs', body);
       tracking = false;
       dropDraft(draftKey.value);
-      await router.push({ name: 'jobDetails', params: { jobId: data.job.id } });
+      // In place of the editor, so that Back leads to where the editor was opened, not to it again.
+      await router.replace({ name: 'jobDetails', params: { jobId: data.job.id } });
     } catch (error) {
       showError(error, 'newJob.errors.default');
     } finally {

@@ -19,6 +19,9 @@ vi.mock('@/core/platform/index.ts', async (importOriginal) => {
     get platform() {
       return shell.native ? 'ios' : 'web';
     },
+    get pushIsSetUp() {
+      return shell.native;
+    },
     get OneSignalPlugin() {
       return shell.native ? { getStatus: shell.getStatus, toggleMute: vi.fn() } : real.OneSignalPlugin;
     },

@@ -16,9 +16,21 @@ const today = new Date(2024, 4, 17, 9, 30);
 describe('the picker value', () => {
   it.each<[string, AwayRange, string | null, string | null, string]>([
     ['nothing chosen', null, null, null, '---'],
-    ['one day', '2024/05/20', '2024/05/20', '2024/05/20', '20.05.'],
-    ['a period', { from: '2024/05/20', to: '2024/06/02' }, '2024/05/20', '2024/06/02', '20.05. - 02.06.'],
-    ['a period of one day', { from: '2024/05/20', to: '2024/05/20' }, '2024/05/20', '2024/05/20', '20.05.'],
+    ['one day', '2024/05/20', '2024/05/20', '2024/05/20', '20.05.2024'],
+    [
+      'a period',
+      { from: '2024/05/20', to: '2024/06/02' },
+      '2024/05/20',
+      '2024/06/02',
+      '20.05.2024 - 02.06.2024',
+    ],
+    [
+      'a period of one day',
+      { from: '2024/05/20', to: '2024/05/20' },
+      '2024/05/20',
+      '2024/05/20',
+      '20.05.2024',
+    ],
   ])('%s: from, until and title', (_case, range, from, until, title) => {
     expect(rangeFrom(range)).toBe(from);
     expect(rangeUntil(range)).toBe(until);
@@ -26,7 +38,7 @@ describe('the picker value', () => {
   });
 
   it('shows a day that is not set as today', () => {
-    expect(shortDay(null, today)).toBe('17.05.');
+    expect(shortDay(null, today)).toBe('17.05.2024');
   });
 
   it.each<[string, string | null, string | null, AwayRange]>([

@@ -26,10 +26,10 @@ export function rangeUntil(range: AwayRange): string | null {
   return typeof range === 'string' ? range : range.to;
 }
 
-/** "YYYY/MM/DD" as "DD.MM."; a day that is not set shows today. */
+/** "YYYY/MM/DD" as "DD.MM.YYYY", like every other date; a day that is not set shows today. */
 export function shortDay(day: string | null, today: Date = new Date()): string {
   const match = day ? /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(day) : null;
-  return match ? `${match[3]}.${match[2]}.` : formatDate(today, 'DD.MM.');
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : formatDate(today, 'DD.MM.YYYY');
 }
 
 /** The picker's title: "---" before a first day, one day once, else "first - last". */

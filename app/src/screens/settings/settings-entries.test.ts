@@ -9,13 +9,23 @@ const shown = (entries: { label: string; enabled: boolean }[]) =>
 describe('teamEntries', () => {
   it.each<[RoleCode | null, boolean, number, string[]]>([
     [null, false, 0, ['acceptInvite', 'createTeam']],
-    ['OWNER', true, 1, ['userManagement', 'acceptInvite', 'createTeam', 'inviteUser', 'deleteTeam']],
-    ['DEPUTY', true, 1, ['userManagement', 'acceptInvite', 'createTeam', 'inviteUser']],
+    [
+      'OWNER',
+      true,
+      1,
+      ['userManagement', 'acceptInvite', 'createTeam', 'inviteUser', 'exportTeam', 'deleteTeam'],
+    ],
+    ['DEPUTY', true, 1, ['userManagement', 'acceptInvite', 'createTeam', 'inviteUser', 'exportTeam']],
     ['TYPE1', true, 1, ['acceptInvite', 'createTeam']],
     ['TYPE2', true, 2, ['switchTeam', 'acceptInvite', 'createTeam']],
     ['TYPE3', true, 3, ['switchTeam', 'acceptInvite', 'createTeam']],
     // A role held while the team is gone (before the next reload): nothing can be used but joining.
-    ['OWNER', false, 1, ['-userManagement', 'acceptInvite', 'createTeam', '-inviteUser', '-deleteTeam']],
+    [
+      'OWNER',
+      false,
+      1,
+      ['-userManagement', 'acceptInvite', 'createTeam', '-inviteUser', '-exportTeam', '-deleteTeam'],
+    ],
   ])('%s with team %s in %i teams', (role, withTeam, teamCount, entries) => {
     expect(shown(teamEntries(role, withTeam, teamCount))).toEqual(entries);
   });
@@ -23,8 +33,8 @@ describe('teamEntries', () => {
 
 describe('accountEntries', () => {
   it.each([
-    [true, ['logout', 'deleteProfile', 'leaveTeam']],
-    [false, ['logout', 'deleteProfile', '-leaveTeam']],
+    [true, ['logout', 'exportMyData', 'deleteProfile', 'leaveTeam']],
+    [false, ['logout', 'exportMyData', 'deleteProfile', '-leaveTeam']],
   ])('with team %s', (withTeam, entries) => {
     expect(shown(accountEntries(withTeam))).toEqual(entries);
   });

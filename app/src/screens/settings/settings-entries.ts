@@ -4,7 +4,8 @@ import { roleAllows, screenPermissions } from '@/core/permissions.ts';
 
 /** What a tap on an entry does: open a screen, or one of the screen's own actions. */
 export type EntryTarget =
-  { route: string } | { action: 'deleteTeam' | 'logout' | 'deleteAccount' | 'leaveTeam' };
+  | { route: string }
+  | { action: 'deleteTeam' | 'logout' | 'deleteAccount' | 'leaveTeam' | 'exportTeam' | 'exportMyData' };
 
 export interface SettingsEntry {
   /** Catalogue key of the label, also the entry's identity. */
@@ -55,6 +56,12 @@ export function teamEntries(role: RoleCode | null, withTeam: boolean, teamCount 
       enabled: withTeam,
     },
     {
+      label: 'downloads.exportTeam',
+      target: { action: 'exportTeam' },
+      shown: roleAllows(role, screenPermissions.exportTeam),
+      enabled: withTeam,
+    },
+    {
       label: 'settings.sections.deleteTeam',
       target: { action: 'deleteTeam' },
       shown: roleAllows(role, screenPermissions.deleteTeam),
@@ -74,6 +81,7 @@ export const generalEntries: readonly SettingsEntry[] = [
 export function accountEntries(withTeam: boolean): SettingsEntry[] {
   return [
     { label: 'settings.sections.logout', target: { action: 'logout' }, enabled: true },
+    { label: 'downloads.exportMyData', target: { action: 'exportMyData' }, enabled: true },
     { label: 'settings.sections.deleteProfile', target: { action: 'deleteAccount' }, enabled: true },
     { label: 'settings.sections.leaveTeam', target: { action: 'leaveTeam' }, enabled: withTeam },
   ];

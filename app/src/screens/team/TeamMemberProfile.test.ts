@@ -72,7 +72,10 @@ describe('TeamMemberProfile', () => {
     const { sent } = fakeFetch({ 'GET /users/detail/5': { data: bea }, 'POST /users/send-energy': {} });
     const wrapper = (mounted = await mountWithApp(TeamMemberProfile, { props: { userId: '5' } }));
     await flushPromises();
-    for (let tap = 0; tap < 3; tap++) await wrapper.find('[data-emoji="clap"]').trigger('click');
+    // Announced by what they show, not by their codes.
+    expect(wrapper.find('[data-emoji="kissing_heart"]').attributes('aria-label')).toBe('Send a kiss');
+    for (let tap = 0; tap < 3; tap++)
+      await wrapper.find('button[aria-label="Send clapping hands"]').trigger('click');
     await flushPromises();
     const greetings = sent.filter((request) => request.path === '/users/send-energy');
     expect(greetings.map((request) => JSON.parse(String(request.body)))).toEqual(

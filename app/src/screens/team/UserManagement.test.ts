@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { Notify } from 'quasar';
 import type { RoleCode, TeamMember } from '@careteam/contract';
 import { confirmRequests } from '@/core/helpers.ts';
 import { routes, type ScreenEntry } from '@/core/router/routes.ts';
@@ -45,11 +46,16 @@ async function open(members: TeamMember[], own: { id: string; role: RoleCode }) 
   }));
   const tap = (memberId: string, role: RoleCode) =>
     wrapper.find(`tr[data-member="${memberId}"] button[aria-label$=": ${roleLabel(role)}"]`).trigger('click');
+  const notices: string[] = [];
+  vi.spyOn(Notify, 'create').mockImplementation((options) => {
+    notices.push(typeof options === 'string' ? options : String(options.message));
+    return () => undefined;
+  });
   const save = async () => {
     await wrapper.find('button[aria-label="Save"]').trigger('click');
     await flushPromises();
   };
-  return { wrapper, tap, save, sent: service.sent };
+  return { wrapper, tap, save, sent: service.sent, notices };
 }
 
 const roleLabel = (role: RoleCode) =>
@@ -65,10 +71,13 @@ const requests = (sent: Array<{ method: string; path: string; body: unknown }>) 
 describe('UserManagement', () => {
   it('sends the removals, then the role changes, then loads the members again', async () => {
     const team = [member('1', 'Ada', 'OWNER'), member('2', 'Bea', 'TYPE2'), member('3', 'Cem', 'TYPE3')];
-    const { wrapper, tap, save, sent } = await open(team, { id: '1', role: 'OWNER' });
-    expect(wrapper.findAll('button[aria-label="Remove user from team"]')).toHaveLength(2);
+    const { wrapper, tap, save, sent, notices } = await open(team, { id: '1', role: 'OWNER' });
+    // Each remove button names its member, so a screen reader tells them apart.
+    expect(
+      wrapper.findAll('button[aria-label^="Remove "]').map((button) => button.attributes('aria-label')),
+    ).toEqual(['Remove Bea X from the team', 'Remove Cem X from the team']);
     await tap('2', 'DEPUTY');
-    await wrapper.find('tr[data-member="3"] button[aria-label="Remove user from team"]').trigger('click');
+    await wrapper.find('button[aria-label="Remove Cem X from the team"]').trigger('click');
     expect(confirmRequests.value[0]?.message).toBe('Do you really want to remove Cem from your team?');
     confirmRequests.value[0]?.answer(true);
     await flushPromises();
@@ -79,6 +88,7 @@ describe('UserManagement', () => {
       ['POST', '/user-care-profile/5/set-role', { userId: '2', roleId: 'DEPUTY' }],
       ['GET', '/users?profileId=5', null],
     ]);
+    expect(notices).toEqual(['The roles were saved.', 'Cem X was removed from the team.']);
   });
 
   it('keeps the only admin and sends the own change last, then leaves for the settings', async () => {
@@ -116,7 +126,7 @@ describe('UserManagement', () => {
         role: 'DEPUTY',
       },
     );
-    expect(wrapper.findAll('button[aria-label="Remove user from team"]')).toHaveLength(0);
+    expect(wrapper.findAll('button[aria-label^="Remove "]')).toHaveLength(0);
     await tap('1', 'TYPE1');
     sent.length = 0;
     await save();

@@ -2,7 +2,7 @@
 import { ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { TeamMember } from '@careteam/contract';
-import { showError } from '@/core/helpers.ts';
+import { showError, showSuccess } from '@/core/helpers.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { useAuthStore } from '@/core/store/auth.ts';
 import { savePlan } from './role-table.ts';
@@ -42,7 +42,13 @@ export function useUserManagement() {
       const plan = savePlan(initialTeamMembers.value ?? [], teamMembers.value, auth.userId);
       await Promise.all(plan.removedIds.map((userId) => removeMember(userId)));
       await Promise.all(plan.assignments.map((entry) => setRole(profileId(), entry.userId, entry.roleId)));
+      const removed = (initialTeamMembers.value ?? []).filter((member) =>
+        plan.removedIds.includes(member.id),
+      );
       await fetchMembers();
+      showSuccess('userManagement.saved');
+      for (const member of removed)
+        showSuccess('userManagement.removed', { name: `${member.firstName} ${member.lastName}` });
       if (plan.own) {
         auth.updateUser({ role: plan.own.roleId });
         if (plan.own.roleId !== 'OWNER' && plan.own.roleId !== 'DEPUTY')

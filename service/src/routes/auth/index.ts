@@ -20,8 +20,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     endpoints.register.path,
     { schema: schemaOf(endpoints.register, tags), config },
     async (request) => {
-      await auth.register(deps, request.body);
-      return ok({});
+      return ok({ email: await auth.register(deps, request.body) });
     },
   );
 
@@ -29,6 +28,21 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await auth.optin(deps, request.body);
     return ok({});
   });
+
+  app.post(
+    endpoints.resendActivation.path,
+    { schema: schemaOf(endpoints.resendActivation, tags), config },
+    async (request) => {
+      await auth.resendActivation(deps, request.body);
+      return ok({});
+    },
+  );
+
+  app.get(
+    endpoints.getInvitationPreview.path,
+    { schema: schemaOf(endpoints.getInvitationPreview, tags), config },
+    async (request) => ok(await auth.invitationPreview(deps, request.params.code)),
+  );
 
   app.post(
     endpoints.resetPassword.path,

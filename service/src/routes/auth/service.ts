@@ -1,11 +1,14 @@
 import type {
+  InvitationPreviewData,
   LoginBody,
   OptinBody,
   RegisterBody,
+  ResendActivationBody,
   ResetPasswordBody,
   SetPasswordBody,
 } from '@careteam/contract';
 import { hashPassword, hashToken, randomToken, typeableCode } from '../../crypto.ts';
+import type { Executor } from '../../db/index.ts';
 import type { AppDeps } from '../../deps.ts';
 import { mails, mailText } from '../../mails.ts';
 import { messages, toLang } from '../../messages.ts';
@@ -25,15 +28,17 @@ import {
   deleteUserSessions,
   insertSession,
 } from '../../repositories/sessions.ts';
+import { findOpenInvitation } from '../../repositories/invitations.ts';
+import { findCareProfile } from '../../repositories/teams.ts';
 import {
   findUserByEmail,
+  findUserById,
   insertUser,
   isUniqueViolation,
   normalizeEmail,
   updateUser,
 } from '../../repositories/users.ts';
-import type { Executor } from '../../db/index.ts';
-import { redeemInvitation } from '../../services/invitations.ts';
+import { invitationCodeHash, redeemInvitation } from '../../services/invitations.ts';
 import { DAY, HOUR, isoIn, nowIso } from '../../time.ts';
 
 const ACTIVATION_LIFETIME = 14 * DAY;
@@ -42,6 +47,8 @@ const RESET_LIFETIME = HOUR;
 const MAX_OPEN_RESET_CODES = 3;
 /** Wrong reset codes after which the account's open codes are used up. */
 const MAX_WRONG_RESET_CODES = 5;
+/** Open activation links an account may have; asking again beyond them sends nothing. */
+const MAX_OPEN_ACTIVATION_CODES = 3;
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/;
 
 // Compared against when the address is unknown, so both refusals take the same time.
@@ -77,7 +84,8 @@ export async function login(deps: AppDeps, body: LoginBody): Promise<{ token: st
   return { token };
 }
 
-export async function register(deps: AppDeps, body: RegisterBody): Promise<void> {
+/** Makes the account; answers its address (an invitation's, when its code was given). */
+export async function register(deps: AppDeps, body: RegisterBody): Promise<string> {
   const key = body.activationKey?.trim();
   const passwordHash = await deps.hashing.hash(body.password);
   const lang = body.lang.slice(0, 2).toLowerCase();
@@ -97,8 +105,10 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
   };
 
   if (key) {
+    let invited = '';
     await deps.db.transaction().execute(async (tx) => {
       await redeemInvitation(tx, deps.config.secretKey, key, async (invitation) => {
+        invited = invitation.email;
         if (await findUserByEmail(tx, invitation.email)) throw conflict(messages.emailTaken);
         const user = await insertUser(tx, {
           ...profile,
@@ -111,15 +121,12 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
         return user.id;
       });
     });
-    return;
+    return invited;
   }
 
   const email = normalizeEmail(body.email ?? '');
   if (!EMAIL_FORM.test(email)) throw badRequest(messages.emailRequired);
   if (await findUserByEmail(deps.db, email)) throw conflict(messages.emailTaken);
-  const token = randomToken();
-  const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
-  const mail = mailText(mails.activation, toLang(lang), { firstName: body.firstName, link });
   // The mail commits with the account, so no account is ever left without its activation mail.
   // Of registrations for one address at once, one creates the account; the others find it taken.
   await deps.db
@@ -132,18 +139,64 @@ export async function register(deps: AppDeps, body: RegisterBody): Promise<void>
         password_hash: passwordHash,
         activated_at: null,
       });
-      await insertCode(tx, {
-        userId: user.id,
-        kind: 'activation',
-        codeHash: activationHash(deps, token),
-        expiresAt: isoIn(ACTIVATION_LIFETIME),
-      });
-      await deps.mail.send({ to: email, ...mail, secrets: [link] }, { db: tx });
+      await sendActivation(deps, tx, { id: user.id, email, firstName: body.firstName, lang });
     })
     .catch((error: unknown) => {
       throw isUniqueViolation(error) ? conflict(messages.emailTaken) : error;
     });
   deps.mail.wake();
+  return email;
+}
+
+/** A new activation link for the account, and its mail, inside the caller's transaction. */
+async function sendActivation(
+  deps: AppDeps,
+  tx: Executor,
+  user: { id: number; email: string; firstName: string; lang: string },
+): Promise<void> {
+  const token = randomToken();
+  const link = `${deps.config.publicUrl}/optin?token=${encodeURIComponent(token)}`;
+  const mail = mailText(mails.activation, toLang(user.lang), { firstName: user.firstName, link });
+  await insertCode(tx, {
+    userId: user.id,
+    kind: 'activation',
+    codeHash: activationHash(deps, token),
+    expiresAt: isoIn(ACTIVATION_LIFETIME),
+  });
+  await deps.mail.send({ to: user.email, ...mail, secrets: [link] }, { db: tx });
+}
+
+/**
+ * Sends the activation mail again, for a mail that got lost. Answers the same whether or not the
+ * address has an account that waits for activation; bounded per address and by the open links.
+ */
+export async function resendActivation(deps: AppDeps, body: ResendActivationBody): Promise<void> {
+  const email = normalizeEmail(body.email);
+  await deps.limits.take('activationMails', email);
+  const user = await findUserByEmail(deps.db, email);
+  if (!user || user.activated_at) return;
+  if ((await countOpenCodes(deps.db, user.id, 'activation')) >= MAX_OPEN_ACTIVATION_CODES) return;
+  await deps.db.transaction().execute(async (tx) => {
+    await sendActivation(deps, tx, {
+      id: user.id,
+      email: user.email,
+      firstName: user.first_name,
+      lang: user.lang ?? body.lang,
+    });
+  });
+  deps.mail.wake();
+}
+
+/** Who invites to whose team, for the registration screen of the invited; the code stays open. */
+export async function invitationPreview(deps: AppDeps, code: string): Promise<InvitationPreviewData> {
+  const invitation = await findOpenInvitation(deps.db, invitationCodeHash(deps.config.secretKey, code));
+  const team = invitation ? await findCareProfile(deps.db, invitation.care_profile_id) : null;
+  if (!invitation || !team) throw badRequest(messages.invitationInvalid);
+  const inviter = invitation.inviter_id ? await findUserById(deps.db, invitation.inviter_id) : null;
+  return {
+    inviterName: inviter ? `${inviter.first_name} ${inviter.last_name}` : null,
+    careProfileName: team.name,
+  };
 }
 
 export async function optin(deps: AppDeps, body: OptinBody): Promise<void> {

@@ -2,6 +2,8 @@ import { endpoints } from '@careteam/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
+import { attachmentHeader } from '../../plugins/files.ts';
+import { downloadName } from '../../plugins/sniff.ts';
 import { ok, requestLang } from '../../plugins/errors.ts';
 import { schemaOf } from '../../schema.ts';
 import { createShareService, SHARE_PAGE_CSP } from './service.ts';
@@ -84,7 +86,7 @@ const emergencyCardShareRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply
         .header('content-type', doc.mimeType)
         .header('content-length', doc.object.size)
-        .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(doc.name)}`)
+        .header('content-disposition', attachmentHeader(downloadName(doc.name, doc.mimeType)))
         .header('content-security-policy', "default-src 'none'; sandbox")
         .send(doc.object.body);
     },

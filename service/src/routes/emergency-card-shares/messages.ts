@@ -11,6 +11,7 @@ export const shareMessages = {
   validUntil: { en: 'This link works until {time}.', de: 'Dieser Link funktioniert bis {time}.' },
   uploadedDocuments: { en: 'Uploaded documents', de: 'Hochgeladene Dokumente' },
   noDocuments: { en: 'No documents.', de: 'Keine Dokumente.' },
+  nothingEntered: { en: 'Nothing entered.', de: 'Nichts eingetragen.' },
   unavailableTitle: { en: 'Not available', de: 'Nicht verfügbar' },
   unavailable: {
     en: 'This link is not available. It may have expired or been revoked by the care team.',

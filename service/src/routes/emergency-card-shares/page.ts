@@ -1,3 +1,4 @@
+import { phoneNumberPieces } from '@careteam/contract';
 import { translate, type Lang, type Text } from '../../messages.ts';
 import { shareMessages as texts } from './messages.ts';
 
@@ -40,6 +41,15 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 }
 
+/** The text with its phone numbers as `tel:` links, so a helper can call them with one tap. */
+function withPhoneLinks(text: string): string {
+  return phoneNumberPieces(text)
+    .map((piece) =>
+      piece.tel ? `<a href="${escapeHtml(piece.tel)}">${escapeHtml(piece.text)}</a>` : escapeHtml(piece.text),
+    )
+    .join('');
+}
+
 // Small enough to inline: the page loads nothing else, so it opens on any phone at once.
 export const PAGE_STYLE = `
 :root { color-scheme: light; }
@@ -64,18 +74,15 @@ footer { text-align: center; font-size: 0.85rem; color: #4a5553; padding: 8px 12
 /** The shared card's page: a self-contained document with inline style and no script. */
 export function sharePage(input: SharePageInput): string {
   const t = (text: Text, values?: Record<string, string>) => escapeHtml(translate(text, input.lang, values));
+  // A reader in an emergency looks for what is there: rows left empty are not printed at all.
   const blocks = input.blocks
-    .map(
-      (block) =>
-        `<section><h2>${t(block.heading)}</h2><dl>${block.rows
-          .map(
-            (row) =>
-              `<dt>${t(row.label)}</dt><dd${row.value ? '' : ' class="empty"'}>${
-                row.value ? escapeHtml(row.value) : '...'
-              }</dd>`,
-          )
-          .join('')}</dl></section>`,
-    )
+    .map((block) => {
+      const rows = block.rows.filter((row) => row.value);
+      const body = rows.length
+        ? `<dl>${rows.map((row) => `<dt>${t(row.label)}</dt><dd>${withPhoneLinks(row.value ?? '')}</dd>`).join('')}</dl>`
+        : `<p class="empty">${t(texts.nothingEntered)}</p>`;
+      return `<section><h2>${t(block.heading)}</h2>${body}</section>`;
+    })
     .join('');
   const documents =
     input.documents === null

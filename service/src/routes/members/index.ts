@@ -37,6 +37,15 @@ export default async function memberRoutes(fastify: FastifyInstance): Promise<vo
     },
   );
 
+  app.get(
+    endpoints.getReceivedGreetings.path,
+    { schema: schemaOf(endpoints.getReceivedGreetings, TAGS), config: { team: 'current' } },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      return ok({ greetings: await members.receivedGreetings(deps, teamId, requireUser(request).id) });
+    },
+  );
+
   app.post(
     endpoints.inviteMember.path,
     {
@@ -59,6 +68,33 @@ export default async function memberRoutes(fastify: FastifyInstance): Promise<vo
     },
     async (request) =>
       ok({ invitedUsers: await members.listInvitations(deps, requireMembership(request).teamId) }),
+  );
+
+  app.post(
+    endpoints.withdrawInvitation.path,
+    {
+      schema: schemaOf(endpoints.withdrawInvitation, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.inviteMember },
+    },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      await members.withdrawInvitation(deps, teamId, Number(request.params.invitationId));
+      return ok({});
+    },
+  );
+
+  app.post(
+    endpoints.resendInvitation.path,
+    {
+      schema: schemaOf(endpoints.resendInvitation, TAGS),
+      config: { team: { param: 'id' }, roles: permittedRoles.inviteMember },
+    },
+    async (request) => {
+      const teamId = requireMembership(request).teamId;
+      const invitationId = Number(request.params.invitationId);
+      await members.resendInvitation(deps, requireUser(request), requestLang(request), teamId, invitationId);
+      return ok({});
+    },
   );
 
   app.get(

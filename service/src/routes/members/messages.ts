@@ -15,3 +15,10 @@ export const greetingMessages = {
     de: '{emoji} von {firstName}',
   },
 } as const satisfies Record<string, Text>;
+
+export const invitationMessages = {
+  notFound: {
+    en: 'This invitation is no longer open.',
+    de: 'Diese Einladung ist nicht mehr offen.',
+  },
+} as const satisfies Record<string, Text>;

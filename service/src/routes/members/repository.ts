@@ -138,6 +138,38 @@ export async function isMemberByEmail(db: Executor, teamId: number, email: strin
   return row !== undefined;
 }
 
+/** The team's open invitation with this id; null when it was used, withdrawn or has expired. */
+export async function findOpenInvitationById(
+  db: Executor,
+  teamId: number,
+  invitationId: number,
+): Promise<Pick<InvitationRow, 'id' | 'email'> | null> {
+  const row = await db
+    .selectFrom('invitations')
+    .select(['id', 'email'])
+    .where('id', '=', invitationId)
+    .where('care_profile_id', '=', teamId)
+    .where('used_at', 'is', null)
+    .where('created_at', '>', openSince())
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Removes an open invitation, so its code stops working; false when there was none. */
+export async function deleteOpenInvitation(
+  db: Executor,
+  teamId: number,
+  invitationId: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('invitations')
+    .where('id', '=', invitationId)
+    .where('care_profile_id', '=', teamId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 /** A new invitation replaces the team's unused ones for the same address. */
 export async function replaceInvitation(
   db: Executor,
@@ -217,5 +249,43 @@ export async function insertGreeting(
       emoji: greeting.emoji,
       created_at: nowIso(),
     })
+    .execute();
+}
+
+export interface ReceivedGreetingRow {
+  id: number;
+  emoji: string;
+  created_at: string;
+  from_user_id: number;
+  first_name: string;
+  last_name: string;
+  avatar_file_id: number | null;
+}
+
+/** Greetings to the user in the team since the given time, newest first. */
+export async function listReceivedGreetings(
+  db: Executor,
+  teamId: number,
+  toUserId: number,
+  since: string,
+  limit: number,
+): Promise<ReceivedGreetingRow[]> {
+  return db
+    .selectFrom('greetings')
+    .innerJoin('users', 'users.id', 'greetings.from_user_id')
+    .select([
+      'greetings.id',
+      'greetings.emoji',
+      'greetings.created_at',
+      'greetings.from_user_id',
+      'users.first_name',
+      'users.last_name',
+      'users.avatar_file_id',
+    ])
+    .where('greetings.to_user_id', '=', toUserId)
+    .where('greetings.care_profile_id', '=', teamId)
+    .where('greetings.created_at', '>', since)
+    .orderBy('greetings.id', 'desc')
+    .limit(limit)
     .execute();
 }

@@ -6,6 +6,7 @@ import {
   wouldLeaveNoOwner,
   type InvitedUser,
   type MemberDetail,
+  type ReceivedGreeting,
   type RoleCode,
   type TeamMember,
 } from '@careteam/contract';
@@ -19,8 +20,8 @@ import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../re
 import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
 import { teamScreen } from '../../screen-paths.ts';
 import { newInvitationCode, redeemInvitation } from '../../services/invitations.ts';
-import { dayToDateStamp, isoIn, MINUTE } from '../../time.ts';
-import { greetingMessages } from './messages.ts';
+import { DAY, dayToDateStamp, isoIn, MINUTE, toDateStamp } from '../../time.ts';
+import { greetingMessages, invitationMessages } from './messages.ts';
 import * as repo from './repository.ts';
 
 function absence(row: { show_as_away: number; away_from: string | null; away_until: string | null }) {
@@ -102,6 +103,28 @@ export async function invite(
 export async function listInvitations(deps: AppDeps, teamId: number): Promise<InvitedUser[]> {
   const rows = await repo.listPendingInvitations(deps.db, teamId);
   return rows.map((row) => ({ id: String(row.id), email: row.email }));
+}
+
+/** Withdraws an open invitation: its link and code stop working at once. */
+export async function withdrawInvitation(deps: AppDeps, teamId: number, invitationId: number): Promise<void> {
+  if (!(await repo.deleteOpenInvitation(deps.db, teamId, invitationId)))
+    throw notFound(invitationMessages.notFound);
+}
+
+/**
+ * Sends an open invitation again, from the one who asks: a new code replaces the old one, under
+ * the same limits as a first invitation.
+ */
+export async function resendInvitation(
+  deps: AppDeps,
+  inviter: UserRow,
+  lang: Lang,
+  teamId: number,
+  invitationId: number,
+): Promise<void> {
+  const invitation = await repo.findOpenInvitationById(deps.db, teamId, invitationId);
+  if (!invitation) throw notFound(invitationMessages.notFound);
+  await invite(deps, inviter, lang, teamId, invitation.email);
 }
 
 /** Joins the invited team with the code (as TYPE2); it becomes the user's current team. */
@@ -190,4 +213,29 @@ export async function sendGreeting(
     body: translate(greetingMessages.pushBody, lang, values),
     path: teamScreen(`/dashboard/${emoji}/${encodeURIComponent(sender.first_name)}`, teamId),
   });
+}
+
+/** How far back, and how many, received greetings the app shows. */
+export const RECEIVED_GREETINGS_DAYS = 7;
+export const RECEIVED_GREETINGS_SHOWN = 20;
+
+/** The greetings the user received in the team lately; a push may not have reached them. */
+export async function receivedGreetings(
+  deps: AppDeps,
+  teamId: number,
+  userId: number,
+): Promise<ReceivedGreeting[]> {
+  const since = isoIn(-RECEIVED_GREETINGS_DAYS * DAY);
+  const rows = await repo.listReceivedGreetings(deps.db, teamId, userId, since, RECEIVED_GREETINGS_SHOWN);
+  return rows.map((row) => ({
+    id: String(row.id),
+    emoji: row.emoji as GreetingEmoji,
+    from: {
+      id: String(row.from_user_id),
+      firstName: row.first_name,
+      lastName: row.last_name,
+      image: deps.files.imageUrl(row.avatar_file_id),
+    },
+    sentAt: toDateStamp(row.created_at),
+  }));
 }

@@ -1,4 +1,10 @@
-import { hasRole, type MomentComment, type NewsItem, type RoleCode } from '@careteam/contract';
+import {
+  hasRole,
+  permittedRoles,
+  type MomentComment,
+  type NewsItem,
+  type RoleCode,
+} from '@careteam/contract';
 import type { AppDeps } from '../../deps.ts';
 import type { FileRow } from '../../db/types.ts';
 import { translate, type Lang } from '../../messages.ts';
@@ -18,7 +24,7 @@ export interface TimedNewsItem {
 }
 
 /** Besides its author, these roles may delete any moment of their team. */
-export const MOMENT_MODERATORS: readonly RoleCode[] = ['OWNER', 'DEPUTY'];
+export const MOMENT_MODERATORS: readonly RoleCode[] = permittedRoles.deleteMoment;
 
 export function createMomentService(deps: AppDeps) {
   const { db, files } = deps;

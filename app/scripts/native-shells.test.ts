@@ -1,0 +1,309 @@
+// @vitest-environment jsdom
+// The committed Android and iOS projects, checked without an SDK: `cap sync` on a clean copy, the
+// plugins behind every native name the app calls, and what the manifests ask for and claim.
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = join(appDir, '..');
+const read = (path: string) => readFileSync(join(appDir, path), 'utf8');
+
+/** Every file below `dir` whose name matches. */
+function filesBelow(dir: string, name: RegExp): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && name.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+const matchesIn = (text: string, pattern: RegExp): string[] =>
+  Array.from(text.matchAll(pattern), (found) => found[1] as string);
+
+/** The packages the platform adapters load. */
+function adapterPackages(): string[] {
+  const dir = join(appDir, 'src/core/platform');
+  const sources = filesBelow(dir, /^(?!.*\.test\.ts$).*\.ts$/).map((file) => readFileSync(file, 'utf8'));
+  const specifiers = sources.flatMap((text) =>
+    matchesIn(text, /(?:from |import\()'((?:@[\w.-]+\/)?[\w.-]+)'/g),
+  );
+  // The bridge's own plugins (@capacitor/core: http, cookies, system bars) are part of every shell.
+  return [...new Set(specifiers)].filter((name) => name !== '@capacitor/core').sort();
+}
+
+const packageDir = (name: string) => join(repoDir, 'node_modules', name);
+
+/** The JavaScript a package hands to the app: its ES module entry, else its main file. */
+function packageEntry(name: string): string {
+  const manifest = JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')) as {
+    module?: string;
+    main?: string;
+  };
+  return readFileSync(join(packageDir(name), manifest.module ?? manifest.main ?? 'index.js'), 'utf8');
+}
+
+/** Native names the app's code reaches: Capacitor plugin names and Cordova services. */
+function calledNames(): { capacitor: Map<string, string>; cordova: Map<string, string> } {
+  const capacitor = new Map<string, string>();
+  const cordova = new Map<string, string>();
+  const sources = filesBelow(join(appDir, 'src'), /\.(ts|vue)$/).filter((file) => !file.endsWith('.test.ts'));
+  for (const file of sources) {
+    for (const name of matchesIn(readFileSync(file, 'utf8'), /registerPlugin(?:<[^>]*>)?\(\s*['"`](\w+)/g))
+      capacitor.set(name, relative(appDir, file));
+  }
+  for (const pkg of adapterPackages()) {
+    const code = packageEntry(pkg);
+    for (const name of matchesIn(code, /registerPlugin(?:<[^>]*>)?\(\s*['"`](\w+)/g))
+      capacitor.set(name, pkg);
+    // cordova.exec(success, failure, "Service", "action", [args])
+    for (const name of matchesIn(code, /['"`](\w+)['"`],\s*['"`]\w+['"`]\s*(?:,\s*\[|\))/g))
+      cordova.set(name, pkg);
+  }
+  return { capacitor, cordova };
+}
+
+/** Plugin names that a package's native code registers for one platform. */
+function nativeNames(pkg: string, platform: 'android' | 'ios'): string[] {
+  if (platform === 'android') {
+    return filesBelow(join(packageDir(pkg), 'android'), /\.(java|kt)$/).flatMap((file) =>
+      matchesIn(readFileSync(file, 'utf8'), /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/g),
+    );
+  }
+  // Swift plugins name themselves in `jsName`, Objective-C ones in the CAP_PLUGIN macro.
+  return filesBelow(join(packageDir(pkg), 'ios'), /\.(swift|m)$/).flatMap((file) =>
+    matchesIn(readFileSync(file, 'utf8'), /(?:jsName\s*=\s*|CAP_PLUGIN\(\w+,\s*)"(\w+)"/g),
+  );
+}
+
+/** What `cap sync` reports per platform: its Capacitor plugins and its Cordova plugins (name@version). */
+function reported(output: string, platform: 'android' | 'ios', kind: 'Capacitor' | 'Cordova'): string[] {
+  const heading = new RegExp(`Found \\d+ ${kind} plugins? for ${platform}:\\n((?:\\s+\\S+@\\S+\\n)+)`, 'g');
+  const found = new Set<string>();
+  for (const block of matchesIn(output, heading))
+    for (const line of block.trim().split(/\s+/)) found.add(line.replace(/@[^@]+$/, ''));
+  return [...found].sort();
+}
+
+/** The committed files of the app's native projects, as a clean checkout has them. */
+function committedShellFiles(): string[] {
+  const listed = execFileSync(
+    'git',
+    [
+      'ls-files',
+      '--cached',
+      '--others',
+      '--exclude-standard',
+      '--',
+      'android',
+      'ios',
+      'capacitor.config.ts',
+      'package.json',
+    ],
+    { cwd: appDir, encoding: 'utf8' },
+  );
+  return listed.split('\n').filter((file) => file && existsSync(join(appDir, file)));
+}
+
+// Generated by `cap sync` and committed: a sync on a clean checkout must leave them as they are.
+const GENERATED = [
+  'android/capacitor.settings.gradle',
+  'android/app/capacitor.build.gradle',
+  'ios/App/CapApp-SPM/Package.swift',
+];
+
+describe('cap sync on a clean checkout', () => {
+  let copy = '';
+  let output = '';
+  let status: number | null = null;
+
+  beforeAll(() => {
+    // Beside app/, so that the paths it writes to the shared node_modules are those of the real one.
+    copy = mkdtempSync(join(repoDir, '.native-check-'));
+    for (const file of committedShellFiles()) {
+      mkdirSync(dirname(join(copy, file)), { recursive: true });
+      cpSync(join(appDir, file), join(copy, file));
+    }
+    // The built web assets are not what is checked here; the shells only need a page to copy.
+    mkdirSync(join(copy, 'dist'));
+    writeFileSync(join(copy, 'dist/index.html'), '<!doctype html><title>tovi</title>');
+    const result = spawnSync(
+      process.execPath,
+      [join(repoDir, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
+      {
+        cwd: copy,
+        encoding: 'utf8',
+        env: { ...process.env, CI: 'true', NO_COLOR: '1', FORCE_COLOR: '0' },
+      },
+    );
+    status = result.status;
+    output = `${result.stdout}\n${result.stderr}`;
+  }, 60_000);
+
+  afterAll(() => {
+    if (copy) rmSync(copy, { recursive: true, force: true });
+  });
+
+  it('succeeds', () => {
+    expect(status, output).toBe(0);
+    expect(output).not.toMatch(/\[error\]/);
+  });
+
+  it.each(['android', 'ios'] as const)('leaves the committed %s files as they are', (platform) => {
+    for (const file of GENERATED.filter((path) => path.startsWith(platform))) {
+      expect(readFileSync(join(copy, file), 'utf8'), file).toBe(read(file));
+    }
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'finds a %s plugin for every native name the app calls',
+    (platform) => {
+      const { capacitor, cordova } = calledNames();
+      const provided = new Set(
+        reported(output, platform, 'Capacitor').flatMap((pkg) => nativeNames(pkg, platform)),
+      );
+      const missing = [...capacitor].filter(([name]) => !provided.has(name));
+      expect(missing, 'registerPlugin names that no synced package provides').toEqual([]);
+      expect([...capacitor.keys()]).toEqual(
+        expect.arrayContaining(['SecureStorage', 'VoiceRecorder', 'App', 'Keyboard', 'Preferences']),
+      );
+
+      // Cordova services are declared in the config.xml that sync writes from the plugins' plugin.xml.
+      const configXml = readFileSync(
+        join(
+          copy,
+          platform === 'android' ? 'android/app/src/main/res/xml/config.xml' : 'ios/App/App/config.xml',
+        ),
+        'utf8',
+      );
+      const services = new Set(matchesIn(configXml, /<feature name="(\w+)"/g));
+      expect([...cordova.keys()].filter((name) => !services.has(name))).toEqual([]);
+      expect(cordova.has('OneSignalPush')).toBe(true);
+      expect(reported(output, platform, 'Cordova')).toEqual(['onesignal-cordova-plugin']);
+    },
+  );
+
+  it('puts every adapter package into both shells', () => {
+    const synced = new Set([
+      ...reported(output, 'android', 'Capacitor'),
+      ...reported(output, 'android', 'Cordova'),
+    ]);
+    expect(adapterPackages().filter((pkg) => !synced.has(pkg))).toEqual([]);
+    expect(reported(output, 'ios', 'Capacitor')).toEqual(reported(output, 'android', 'Capacitor'));
+  });
+});
+
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+/** An Info.plist's top-level dictionary as plain values. */
+function plistValues(path: string): Record<string, unknown> {
+  const value = (node: Element): unknown => {
+    if (node.tagName === 'string') return node.textContent ?? '';
+    if (node.tagName === 'true' || node.tagName === 'false') return node.tagName === 'true';
+    if (node.tagName === 'array') return Array.from(node.children, value);
+    if (node.tagName === 'dict') {
+      const entries: Record<string, unknown> = {};
+      const children = Array.from(node.children);
+      for (let i = 0; i + 1 < children.length; i += 2)
+        entries[children[i]!.textContent ?? ''] = value(children[i + 1]!);
+      return entries;
+    }
+    return node.textContent;
+  };
+  return value(xml(path).querySelector('plist > dict')!) as Record<string, unknown>;
+}
+
+/** A .strings file's keys and texts. */
+const stringsFile = (path: string): Record<string, string> =>
+  Object.fromEntries(
+    Array.from(read(path).matchAll(/^(\w+)\s*=\s*"((?:[^"\\]|\\.)*)";$/gm), (m) => [m[1]!, m[2]!]),
+  );
+
+describe('the Android manifest', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const attr = (node: Element, name: string) => node.getAttributeNS(ANDROID, name);
+
+  it('asks for the microphone, notifications and pictures, and nothing needs a camera', () => {
+    const permissions = Array.from(manifest.getElementsByTagName('uses-permission'), (node) =>
+      attr(node, 'name'),
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.CAMERA',
+        'android.permission.READ_MEDIA_IMAGES',
+      ]),
+    );
+    const camera = Array.from(manifest.getElementsByTagName('uses-feature')).find(
+      (node) => attr(node, 'name') === 'android.hardware.camera',
+    );
+    expect(camera && attr(camera, 'required')).toBe('false');
+  });
+
+  it('claims the https links of the service host with verification', () => {
+    const filters = Array.from(manifest.getElementsByTagName('intent-filter')).filter((filter) =>
+      Array.from(filter.getElementsByTagName('action')).some(
+        (action) => attr(action, 'name') === 'android.intent.action.VIEW',
+      ),
+    );
+    expect(filters).toHaveLength(1);
+    const filter = filters[0]!;
+    expect(attr(filter, 'autoVerify')).toBe('true');
+    const categories = Array.from(filter.getElementsByTagName('category'), (node) => attr(node, 'name'));
+    expect(categories).toEqual(
+      expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+    );
+    const data = Array.from(filter.getElementsByTagName('data'));
+    expect(data.map((node) => attr(node, 'scheme')).filter(Boolean)).toEqual(['https']);
+    expect(data.map((node) => attr(node, 'host')).filter(Boolean)).toEqual(['${appLinkHost}']);
+    // The placeholder is filled from the build, with a default so that a plain build works.
+    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[\s*appLinkHost:/);
+  });
+});
+
+describe('the iOS project', () => {
+  const USAGE = [
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ];
+
+  it('explains every access it asks for, in English and German', () => {
+    const info = plistValues('ios/App/App/Info.plist');
+    const en = stringsFile('ios/App/App/en.lproj/InfoPlist.strings');
+    const de = stringsFile('ios/App/App/de.lproj/InfoPlist.strings');
+    for (const key of USAGE) {
+      expect(String(info[key]), key).toMatch(/\w{3,}/);
+      expect(en[key], key).toBe(info[key]);
+      expect(de[key], key).toMatch(/\w{3,}/);
+      expect(de[key], key).not.toBe(en[key]);
+    }
+    expect(info.CFBundleLocalizations).toEqual(['en', 'de']);
+    expect(info.UIBackgroundModes).toContain('remote-notification');
+  });
+
+  it('bundles both languages and signs with push and the associated domain', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/path = en\.lproj\/InfoPlist\.strings;/);
+    expect(project).toMatch(/path = de\.lproj\/InfoPlist\.strings;/);
+    expect(project).toMatch(/\/\* InfoPlist\.strings in Resources \*\//);
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(project.match(/APP_LINK_HOST = [\w.-]+;/g)).toHaveLength(2);
+    const entitlements = plistValues('ios/App/App/App.entitlements');
+    expect(entitlements['aps-environment']).toBe('development');
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:$(APP_LINK_HOST)']);
+  });
+});
