@@ -31,7 +31,7 @@ export function installableApp() {
     },
     injectManifest: {
       // The shell and the pictures it shows; the large language chunks come along, being small.
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest}'],
       globIgnores: ['**/.vite/**'],
       maximumFileSizeToCacheInBytes: 2_000_000,
     },

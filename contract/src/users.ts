@@ -13,7 +13,7 @@ export const UserRecord = Type.Object({
   firstName: Type.String(),
   lastName: Type.String(),
   email: Type.String(),
-  /** Usually left out here: the app loads it from `/me/avatar`. */
+  /** The picture's address, or null without one (`/me/avatar` sends it alone). */
   image: Type.Optional(ImageSource),
   oneSignalId: Nullable(Type.String()),
   /** The team the user works in; null without any team. */

@@ -1,16 +1,24 @@
-// Lighthouse (mobile, performance) of the sign-in screen and of the dashboard with 200 jobs, and the
-// job list's elements and heap at 10,000 jobs, against the production build of the app (app/dist,
-// from `npm run build`) on a service with a fresh database. Debian's Chromium; loopback only.
-//   npm run bench:lighthouse    (root: builds first)
+// Lighthouse (mobile, performance) of the first screens against the production build of the app
+// (app/dist, from `npm run build`) on a service with a fresh database: each cold (a fresh browser
+// profile: no service worker, nothing cached) and warm (the same profile again, the service worker
+// installed), beside the ceiling, the lightest app built from the same parts, scored in the same run
+// and served the same way; then the job list's elements and heap at 10,000 jobs. Debian's Chromium;
+// loopback only.
+//   npm run bench:lighthouse    (root: builds first; LIGHTHOUSE_RUNS sets the cold runs per screen, 3;
+//   LIGHTHOUSE_SCREENS a comma-separated choice of them)
+import { execFileSync } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { quasar } from '@quasar/vite-plugin';
+import { chromium, type BrowserContext } from '@playwright/test';
+import vue from '@vitejs/plugin-vue';
 import Database from 'better-sqlite3';
 import lighthouse from 'lighthouse';
+import { build } from 'vite';
 import { chromiumArgs, findChromium, phone } from '../fixtures/browser.ts';
 import { startService } from '../fixtures/service.ts';
 
@@ -105,8 +113,112 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** The ceiling app, built and precompressed like the real one, into a fresh folder. */
+async function buildCeiling(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'careteam-ceiling-'));
+  await build({
+    root: fileURLToPath(new URL('./ceiling', import.meta.url)),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue(), quasar({ sassVariables: false })],
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  execFileSync(process.execPath, [
+    fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url)),
+    outDir,
+  ]);
+  return outDir;
+}
+
+interface Score {
+  score: number;
+  cls: number;
+  bytes: number;
+  detail: string;
+  /** What moved, for a screen that shifts: the elements Lighthouse names, with their share. */
+  shifts: string[];
+}
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** The app's sync period as built (USER_FETCH_INTERVAL_IN_SECS, 30 by default). */
+const TICK_SECONDS = Number(process.env.USER_FETCH_INTERVAL_IN_SECS ?? 30);
+const median = (scores: Score[]): Score =>
+  [...scores].sort((a, b) => a.score - b.score)[Math.floor(scores.length / 2)]!;
+
+async function withProfile<T>(use: (context: BrowserContext, port: number) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'careteam-lighthouse-'));
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+    ...phone,
+  });
+  try {
+    return await use(context, port);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function score(port: number, url: string): Promise<Score> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // The session token lies in the profile's storage; the cache is empty in a fresh profile anyway.
+    disableStorageReset: true,
+  });
+  const lhr = result?.lhr;
+  const audit = (id: string) => lhr?.audits[id]?.displayValue ?? '';
+  const bytes = lhr?.audits['total-byte-weight']?.numericValue ?? 0;
+  const shiftItems =
+    (lhr?.audits['layout-shifts']?.details as { items?: unknown[] } | undefined)?.items ?? [];
+  const shifts = shiftItems.map((item) => {
+    const { node, score: share } = item as { node?: { selector?: string; snippet?: string }; score?: number };
+    return `${(share ?? 0).toFixed(3)} ${node?.selector ?? ''} ${node?.snippet ?? ''}`.trim();
+  });
+  return {
+    shifts,
+    score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
+    cls: lhr?.audits['cumulative-layout-shift']?.numericValue ?? 1,
+    bytes,
+    detail: `FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}, ${kib(bytes)}`,
+  };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * A screen from a fresh profile, then again in it once the service worker is ready. The token is
+ * stored from a page of the service that is not the app, so nothing of the app is loaded before.
+ */
+async function coldAndWarm(origin: string, path: string, token: string | null, withWarm = true) {
+  return withProfile(async (context, port) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/api/health`);
+    await page.evaluate((value) => {
+      localStorage.clear();
+      if (value) localStorage.setItem('CapacitorStorage.tovi_access_token', value);
+    }, token);
+    const cold = await score(port, `${origin}/#${path}`);
+    if (!withWarm) return { cold, warm: cold };
+    await page.goto(`${origin}/#${path}`);
+    // An app without a service worker (the ceiling) is warm with the browser's cache alone.
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
+    );
+    const warm = await score(port, `${origin}/#${path}`);
+    return { cold, warm };
+  });
+}
+
 const service = await startService();
-const profile = mkdtempSync(join(tmpdir(), 'careteam-lighthouse-'));
+const ceilingDist = await buildCeiling();
+const ceilingService = await startService({ APP_DIR: ceilingDist });
 try {
   const secretKey = readFileSync(join(service.dataDir, 'secret.key'), 'utf8').trim();
   const db = new Database(service.databaseFile);
@@ -114,64 +226,98 @@ try {
   const large = seed(db, secretKey, 10_000);
   db.close();
 
-  const port = await freePort();
-  // One profile for Playwright and Lighthouse: the token stored by the one is read by the other.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
-    ...phone,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const signIn = async (token: string | null) => {
-    await page.goto(service.url);
-    await page.evaluate((value) => {
-      if (value) localStorage.setItem('CapacitorStorage.tovi_access_token', value);
-      else localStorage.clear();
-    }, token);
-  };
-  const score = async (path: string) => {
-    const result = await lighthouse(`${service.url}/#${path}`, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      disableStorageReset: true,
+  const ceilingRuns: Score[] = [];
+  for (let run = 0; run < RUNS; run += 1)
+    ceilingRuns.push((await coldAndWarm(ceilingService.url, '/', null, false)).cold);
+  const ceiling = median(ceilingRuns);
+
+  const screens = [
+    ['sign-in', '/login', null],
+    ['dashboard', '/dashboard', small],
+    ['chat', '/chat', small],
+    ['job list', '/jobs', small],
+    ['team overview', '/team', small],
+    ['care profile', '/care-profile', small],
+  ] as const;
+  const results: Array<{ label: string; cold: Score; warm: Score }> = [];
+  // LIGHTHOUSE_SCREENS="team overview,chat" measures only those.
+  const only = process.env.LIGHTHOUSE_SCREENS?.split(',');
+  for (const [label, path, token] of screens.filter(([label]) => !only || only.includes(label))) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await coldAndWarm(service.url, path, token));
+    const cold = median(runs.map((run) => run.cold));
+    const warm = median(runs.map((run) => run.warm));
+    results.push({ label, cold, warm });
+  }
+
+  // One idle sync tick on the dashboard as the browser counts it: requests and bytes on the wire
+  // (headers included) from the network events, over one tick period after the screen settled.
+  const tick = await withProfile(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${service.url}/api/health`);
+    await page.evaluate((value) => localStorage.setItem('CapacitorStorage.tovi_access_token', value), small);
+    await page.goto(`${service.url}/#/dashboard`);
+    await page.locator('.job-card').first().waitFor();
+    await page.waitForTimeout(3_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    const paths: string[] = [];
+    let bytes = 0;
+    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      paths.push(new URL(urls.get(event.requestId) ?? 'http://x/').pathname);
     });
-    const lhr = result?.lhr;
-    const audit = (id: string) => lhr?.audits[id]?.displayValue ?? '';
-    return {
-      score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
-      detail: `FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}`,
-    };
-  };
+    await page.waitForTimeout(TICK_SECONDS * 1000 + 2_000);
+    return { bytes, paths };
+  });
 
-  await signIn(null);
-  const login = await score('/login');
-  await signIn(small);
-  const dashboard = await score('/dashboard');
-
-  await signIn(large);
-  await page.goto(`${service.url}/#/jobs`);
-  await page.getByRole('tab', { name: 'All' }).waitFor();
-  await page.locator('.job-card').first().waitFor();
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
+  const { elements, usedSize } = await withProfile(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${service.url}/api/health`);
+    await page.evaluate((value) => localStorage.setItem('CapacitorStorage.tovi_access_token', value), large);
+    await page.goto(`${service.url}/#/jobs`);
+    await page.getByRole('tab', { name: 'All' }).waitFor();
+    await page.locator('.job-card').first().waitFor();
+    const count = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return { elements: count, usedSize: heap.usedSize };
+  });
 
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  console.log('Lighthouse, mobile, performance');
-  console.log(`  sign-in                ${String(login.score).padStart(3)}   ${login.detail}`);
-  console.log(`  dashboard (200 jobs)   ${String(dashboard.score).padStart(3)}   ${dashboard.detail}`);
+  console.log(`Lighthouse, mobile, performance (median of ${RUNS} fresh profiles per screen; 200 jobs)`);
+  console.log(`  ceiling app            cold ${String(ceiling.score).padStart(3)}   ${ceiling.detail}`);
+  for (const { label, cold, warm } of results) {
+    console.log(`  ${label.padEnd(22)} cold ${String(cold.score).padStart(3)}   ${cold.detail}`);
+    console.log(`  ${''.padEnd(22)} warm ${String(warm.score).padStart(3)}   ${warm.detail}`);
+    if (cold.cls > 0.02) for (const shift of cold.shifts) console.log(`  ${''.padEnd(22)}   shift ${shift}`);
+  }
   console.log(`Job list at 10,000 jobs: ${elements} elements, ${mb(usedSize)} heap after garbage collection`);
+  console.log(
+    `Idle sync tick on the dashboard, by the browser's network events: ${tick.paths.length} requests (${tick.paths.join(', ')}), ${tick.bytes} B`,
+  );
   console.log('Targets');
   const line = (met: boolean, text: string) => console.log(`  ${met ? 'met   ' : 'MISSED'}  ${text}`);
-  line(login.score >= 95, `sign-in ≥ 95: ${login.score}`);
-  line(dashboard.score >= 90, `dashboard ≥ 90: ${dashboard.score}`);
+  for (const { label, cold } of results) {
+    line(cold.score >= 95, `${label} cold ≥ 95: ${cold.score}`);
+    line(cold.cls <= 0.02, `${label} cold CLS ≤ 0.02: ${cold.cls.toFixed(3)}`);
+    const ratio = cold.bytes / ceiling.bytes;
+    line(ratio <= 1.3, `${label} first screen on the wire ≤ 1.3 × the ceiling: ${ratio.toFixed(2)} ×`);
+  }
+  // No request in a whole period means that no tick was seen, not that a tick is free.
+  line(
+    tick.paths.length > 0 && tick.bytes <= 800,
+    tick.paths.length > 0
+      ? `idle sync tick ≤ 800 B on the wire: ${tick.bytes} B in ${tick.paths.length} requests`
+      : `idle sync tick ≤ 800 B on the wire: no request seen in ${TICK_SECONDS + 2} s, not measured`,
+  );
   line(elements < 5000, `job list at 10,000 jobs < 5,000 elements: ${elements}`);
   line(usedSize < 150 * 1024 * 1024, `job list at 10,000 jobs < 150 MB heap: ${mb(usedSize)}`);
 } finally {
   await service.stop();
-  rmSync(profile, { recursive: true, force: true });
+  await ceilingService.stop();
+  rmSync(ceilingDist, { recursive: true, force: true });
 }

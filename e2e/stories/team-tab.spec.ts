@@ -107,7 +107,7 @@ test('the team’s first finished job turns the first trophy active', async ({
   await restoreSession(page, owner);
   await openTeam(page);
   const first = page.locator('.trophy-list__item[data-trophy="1"] img');
-  await expect(first).toHaveAttribute('src', /trophies\/1_static\.gif$/);
+  await expect(first).toHaveAttribute('src', /trophies\/1_static\.webp$/);
   await first.click();
   await expect(page.getByText('Not yet obtained')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
@@ -117,7 +117,7 @@ test('the team’s first finished job turns the first trophy active', async ({
   await expect(notice(page)).toContainText('Successfully finished job.');
 
   await openTeam(page);
-  await expect(first).toHaveAttribute('src', /trophies\/1_static_active\.gif$/);
+  await expect(first).toHaveAttribute('src', /trophies\/1_static_active\.webp$/);
   await expect(page.getByRole('heading', { name: 'Our team in numbers' })).toBeVisible();
   await first.click();
   const dialog = page.getByRole('dialog');

@@ -22,6 +22,16 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
 const WARM_UP = 1;
 const SIZES = [200, 10_000];
 const CONNECTIONS = [10, 100];
+/** The chat's latest page, as the app opens the chat. */
+const CHAT_PAGE = '/api/chat/messages?newer=';
+/** Shares of the fair ceiling's req/s (10 connections, the smaller team) the service must reach. */
+const FAIR_TARGETS: Record<string, number> = {
+  '/api/dashboard': 0.5,
+  '/api/jobs': 0.5,
+  [CHAT_PAGE]: 0.5,
+  '/api/me': 0.8,
+  '/api/chat/messages/unread': 0.8,
+};
 const SECRET_KEY = randomBytes(32).toString('hex');
 
 interface Row {
@@ -31,6 +41,7 @@ interface Row {
   p99: number;
   bareHttp?: number;
   bareFastify?: number;
+  fair?: number;
   non2xx: number;
 }
 const rows: Row[] = [];
@@ -257,7 +268,7 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
   for (const size of SIZES) {
     const token = tokens.get(size)!;
     const auth = { 'access-token': token };
-    const paths = [...(await tickPaths(port, token)), '/api/dashboard'];
+    const paths = [...(await tickPaths(port, token)), '/api/dashboard', CHAT_PAGE];
     const bodies: Record<string, string> = {};
     for (const path of paths) bodies[path] = (await get(port, path, auth)).body.toString();
     for (const path of ['/api/dashboard', '/api/jobs']) {
@@ -273,43 +284,58 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
       }
     }
 
-    let bare: { http: number; fastify: number } | null = null;
+    let bare: { http: number; fastify: number; fair: number | null } | null = null;
     if (ceilings) {
       const file = join(dataDir, `bodies-${size}.json`);
       writeFileSync(file, JSON.stringify(bodies));
       bare = {
         http: await startProcess(['bench/bare-servers.mjs', 'http', file], {}),
         fastify: await startProcess(['bench/bare-servers.mjs', 'fastify', file], {}),
+        fair: databaseUrl
+          ? null
+          : await startProcess(['bench/bare-servers.mjs', 'fair', file, env.DATABASE_URL, SECRET_KEY], {}),
       };
     }
     for (const path of paths) {
       for (const connections of CONNECTIONS) {
         // The fixed cost per request is a target: its loads alternate three times with the ceilings', and
         // the median counts, so that a moment of load from elsewhere on the machine hits both sides.
-        const rounds = bare && path === '/api/me' && connections === 10 ? 3 : 1;
+        const fairTarget =
+          bare?.fair && size === SIZES[0] && connections === 10 ? FAIR_TARGETS[path] : undefined;
+        const rounds = bare && ((path === '/api/me' && connections === 10) || fairTarget) ? 3 : 1;
         const measured: Array<Awaited<ReturnType<typeof load>>> = [];
-        const ceilings: Array<{ http: number; fastify: number }> = [];
+        const ceilings: Array<{ http: number; fastify: number; fair?: number }> = [];
         for (let round = 0; round < rounds; round += 1) {
           measured.push(await load(port, path, connections, token));
           if (bare) {
             ceilings.push({
               http: (await load(bare.http, path, connections)).rps,
               fastify: (await load(bare.fastify, path, connections)).rps,
+              ...(bare.fair ? { fair: (await load(bare.fair, path, connections, token)).rps } : {}),
             });
           }
         }
         const middle = Math.floor(rounds / 2);
+        const against = (ceiling?: { fastify: number; fair?: number }) =>
+          ceiling?.fair ?? ceiling?.fastify ?? 1;
         const byRatio = measured
           .map((result, round) => ({ result, ceiling: ceilings[round] }))
-          .sort(
-            (a, b) => a.result.rps / (a.ceiling?.fastify ?? 1) - b.result.rps / (b.ceiling?.fastify ?? 1),
-          )[middle]!;
+          .sort((a, b) => a.result.rps / against(a.ceiling) - b.result.rps / against(b.ceiling))[middle]!;
         const row: Row = { label: `${name} ${size} ${path} c${connections}`, ...byRatio.result };
         if (byRatio.ceiling) {
           row.bareHttp = byRatio.ceiling.http;
           row.bareFastify = byRatio.ceiling.fastify;
+          row.fair = byRatio.ceiling.fair;
         }
         rows.push(row);
+        if (fairTarget && row.fair) {
+          const ratio = row.rps / row.fair;
+          targets.push([
+            `${path} at ${size} jobs ≥ ${fairTarget} of the fair ceiling`,
+            ratio >= fairTarget,
+            ratio.toFixed(2),
+          ]);
+        }
         if (bare && path === '/api/me' && connections === 10 && size === 200 && name === 'sqlite') {
           const cpu = {
             service: await cpuPerRequest(port, path, token),
@@ -345,7 +371,7 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
     const tickAgent = new Agent({ keepAlive: true, maxSockets: 1 });
     const tags = new Map<string, string>();
     const tickOnce = async () => {
-      for (const path of paths.filter((p) => p !== '/api/dashboard')) {
+      for (const path of paths.filter((p) => p !== '/api/dashboard' && p !== CHAT_PAGE)) {
         const tag = tags.get(path);
         const answer = await get(
           proxy.port,
@@ -363,7 +389,7 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
     tickAgent.destroy();
     await proxy.close();
     facts.push([
-      `${name}, ${size} jobs: idle sync tick on the wire (${paths.length - 1} requests)`,
+      `${name}, ${size} jobs: idle sync tick on the wire (${paths.length - 2} requests)`,
       `${received} B received, ${sent} B sent`,
     ]);
     if (size === 200 && name === 'sqlite')
@@ -402,6 +428,53 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+/** Resident memory of a process in bytes, from /proc; null where it does not tell. */
+function rssBytes(pid: number): number | null {
+  const status = `/proc/${pid}/status`;
+  if (!existsSync(status)) return null;
+  const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(status, 'utf8'));
+  return kb ? Number(kb[1]) * 1024 : null;
+}
+
+/** The compiled service on a fresh data folder: time until it answers, and its memory then. */
+async function freshStart() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'careteam-bench-fresh-'));
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
+    cwd: service,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: join(dataDir, 'fresh.sqlite'),
+      SECRET_KEY,
+      LOG_LEVEL: 'silent',
+      PUBLIC_URL: 'http://127.0.0.1',
+      APP_DIR: join(service, '../app/dist'),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
+    stdio: 'ignore',
+  });
+  children.push(child);
+  const oneShot = new Agent({ keepAlive: false });
+  for (;;) {
+    if (performance.now() - started > 30_000) throw new Error('The fresh service did not answer in 30 s.');
+    const answered = await get(port, '/api/health', {}, oneShot).then(
+      () => true,
+      () => false,
+    );
+    if (answered) break;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const startMs = performance.now() - started;
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const rss = child.pid === undefined ? null : rssBytes(child.pid);
+  child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  return { startMs, rss };
+}
+
 // ---- run -----------------------------------------------------------------------------------
 
 if (!existsSync(join(service, 'dist/main.js'))) {
@@ -410,6 +483,25 @@ if (!existsSync(join(service, 'dist/main.js'))) {
   );
 }
 const benchStart = Date.now();
+{
+  const runs = [await freshStart(), await freshStart(), await freshStart()];
+  const median = <T>(values: T[], by: (value: T) => number) => values.sort((a, b) => by(a) - by(b))[1]!;
+  const { startMs } = median(runs, (run) => run.startMs);
+  const { rss } = median(runs, (run) => run.rss ?? 0);
+  facts.push(['fresh data folder: start until it answers (median of 3)', `${startMs.toFixed(0)} ms`]);
+  targets.push(['start on a fresh data folder ≤ 0.6 s', startMs <= 600, `${(startMs / 1000).toFixed(2)} s`]);
+  if (rss !== null) {
+    facts.push([
+      'fresh data folder: resident memory 1 s after it answers',
+      `${(rss / 1024 / 1024).toFixed(0)} MB`,
+    ]);
+    targets.push([
+      'resident memory after start ≤ 130 MB',
+      rss <= 130 * 1024 * 1024,
+      `${(rss / 1024 / 1024).toFixed(0)} MB`,
+    ]);
+  }
+}
 await benchDatabase('sqlite', '', null, true);
 const postgresUrl = process.env.DATABASE_URL?.startsWith('postgres')
   ? process.env.DATABASE_URL
@@ -458,8 +550,10 @@ const header = [
   'p99 ms',
   'bare http',
   'bare fastify',
+  'fair',
   'ratio http',
   'ratio fastify',
+  'ratio fair',
   'non-2xx',
 ];
 const table = rows.map((row) => [
@@ -469,8 +563,10 @@ const table = rows.map((row) => [
   num(row.p99),
   num(row.bareHttp),
   num(row.bareFastify),
+  num(row.fair),
   row.bareHttp ? num(row.rps / row.bareHttp, 2) : '',
   row.bareFastify ? num(row.rps / row.bareFastify, 2) : '',
+  row.fair ? num(row.rps / row.fair, 2) : '',
   String(row.non2xx),
 ]);
 const widths = header.map((title, i) => Math.max(title.length, ...table.map((line) => line[i]!.length)));

@@ -150,5 +150,18 @@ export async function seedTeam(db: Db, size: number, secretKey: string): Promise
       })),
     ),
   );
+  await insertChunked(
+    db,
+    'chat_messages',
+    Array.from({ length: Math.min(size, 1000) }, (_, i) => ({
+      care_profile_id: team.id,
+      user_id: userIds[i % 5]!,
+      content: `See you at the pharmacy at ${i % 24}:00, I will bring the papers.`,
+      audio_file_id: null,
+      duration: null,
+      parent_id: null,
+      created_at: iso((1000 - i) * 60_000),
+    })),
+  );
   return tokens;
 }

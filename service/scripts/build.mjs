@@ -1,7 +1,8 @@
 // Compiles the service (and the contract it imports) into dist/ for `npm start` and production:
 // one ES module per entry, with the code they share in chunks beside main.js. Route folders and
 // migrations keep their places (dist/routes/<name>/index.js, dist/migrations/), where the service
-// finds them as it finds the sources. Packages stay external and load from node_modules.
+// finds them as it finds the sources. Packages stay external and load from node_modules, except the
+// pure-JS ones made of thousands of small modules, whose loading one by one cost most of the start.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -10,6 +11,8 @@ const service = new URL('..', import.meta.url).pathname;
 const src = join(service, 'src');
 const out = join(service, 'dist');
 const { dependencies = {} } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8'));
+
+const BUNDLED = new Set(['@careteam/contract', 'typebox', '@fastify/type-provider-typebox', 'kysely']);
 
 const entryPoints = { main: join(src, 'main.ts') };
 for (const entry of readdirSync(join(src, 'routes'), { withFileTypes: true })) {
@@ -31,8 +34,9 @@ await build({
   platform: 'node',
   target: 'node20',
   sourcemap: true,
-  // The contract is TypeScript source and goes in; everything else is a package of node_modules.
-  external: Object.keys(dependencies).filter((name) => name !== '@careteam/contract'),
+  // The contract is TypeScript source and goes in, and so do the packages of many small modules
+  // (typebox with its type provider, so both use one copy); the rest load from node_modules.
+  external: Object.keys(dependencies).filter((name) => !BUNDLED.has(name)),
   logLevel: 'warning',
 });
 console.log(`Built the service into ${out} (${Object.keys(entryPoints).length} entries).`);

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as webPush from 'web-push';
 import { appLinksConfig, type AppLinksConfig } from './plugins/app-links.ts';
 
 export interface S3Settings {
@@ -182,7 +181,15 @@ function storedVapidKeys(dataDir: string): { publicKey: string; privateKey: stri
       return { publicKey: keys.publicKey, privateKey: keys.privateKey };
     }
   }
-  const keys = webPush.generateVAPIDKeys();
+  // What web-push's generateVAPIDKeys makes, without loading it at start: a P-256 pair, base64url.
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const keys = {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: Buffer.concat([Buffer.alloc(32), ecdh.getPrivateKey()])
+      .subarray(-32)
+      .toString('base64url'),
+  };
   writeFileSync(file, `${JSON.stringify(keys)}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return keys;

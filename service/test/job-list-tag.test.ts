@@ -1,6 +1,7 @@
 import { Job } from '@careteam/contract';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import {
   call,
   createTeam,
@@ -155,5 +156,26 @@ describe('the job list tag', () => {
       expect(Value.Clean(Job, structuredClone(job))).toEqual(job);
     }
     expect(JSON.stringify(body.data.jobs)).toContain('/api/files/');
+  });
+
+  it('gives a member without tag the list as it is now, also after a change through another instance', async () => {
+    const setup = await setUp();
+    const other = await buildApp(t.config);
+    try {
+      const listOn = (app: typeof t.app) =>
+        app.inject({ method: 'GET', url: '/api/jobs', headers: setup.team.type2.headers });
+      const first = await listOn(t.app);
+      expect((await list(setup.team)).body).toBe(first.body);
+      await call(other, 'PATCH', `/api/jobs/${setup.open}`, {
+        user: setup.team.owner,
+        body: { name: 'Bake' },
+      });
+      const after = await listOn(t.app);
+      expect(after.headers.etag).not.toBe(first.headers.etag);
+      expect(after.json().data.jobs.map((job: { name: string }) => job.name)).toContain('Bake');
+      expect((await listOn(other)).body).toBe(after.body);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -1,10 +1,49 @@
 import type { MeData, RoleCode } from '@careteam/contract';
 import { describe, expect, it } from 'vitest';
 import { insertCareProfile } from '../src/repositories/teams.ts';
-import { addMember, call, createTeam, createUser, outbox, useTestApp, type TestUser } from './helpers.ts';
+import {
+  addMember,
+  call,
+  createTeam,
+  createUser,
+  multipart,
+  outbox,
+  picture,
+  useTestApp,
+  type TestUser,
+} from './helpers.ts';
 
 describe('the own account', () => {
   const t = useTestApp();
+
+  it('carries the own picture, so that its tag moves with the picture and with nothing else', async () => {
+    const { type1 } = await createTeam(t.app);
+    const me = (etag?: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/me',
+        headers: { ...type1.headers, ...(etag ? { 'if-none-match': etag } : {}) },
+      });
+    const before = await me();
+    expect(before.json().data.user.image).toBeNull();
+    const tag = String(before.headers.etag);
+    expect((await me(tag)).statusCode).toBe(304);
+
+    const form = multipart({
+      field: 'image',
+      filename: 'me.png',
+      contentType: 'image/png',
+      content: await picture(),
+    });
+    expect((await call(t.app, 'POST', '/api/me/avatar', { user: type1, ...form })).status).toBe(200);
+    const after = await me(tag);
+    expect(after.statusCode).toBe(200);
+    const image = after.json().data.user.image as string;
+    expect(image).toContain('/api/files/');
+    const alone = await call<{ image: string }>(t.app, 'GET', '/api/me/avatar', { user: type1 });
+    expect(alone.body.data.image).toBe(image);
+    expect((await me(String(after.headers.etag))).statusCode).toBe(304);
+  });
 
   it('answers the user with role, current team, absence and moods of the current team', async () => {
     const { team, type1 } = await createTeam(t.app, { firstName: 'Anna', lastName: 'Berg' });
@@ -26,6 +65,7 @@ describe('the own account', () => {
       firstName: type1.row.first_name,
       lastName: type1.row.last_name,
       email: type1.email,
+      image: null,
       oneSignalId: null,
       currentProfileId: String(team.id),
       info: null,

@@ -29,7 +29,6 @@ const status = (changes: Partial<OneSignalStatus> = {}): OneSignalStatus => ({
 const signedIn = {
   'PATCH /me': { data: {} },
   'GET /me': { data: meData('device-1') },
-  'GET /me/avatar': { data: { image: null } },
 } satisfies Record<string, FakeAnswer>;
 
 beforeEach(() => {
@@ -51,7 +50,7 @@ describe('registerPushId', () => {
 
     await registerPushId(report);
 
-    expect(service.requests()).toEqual(['PATCH /me', 'GET /me', 'GET /me/avatar']);
+    expect(service.requests()).toEqual(['PATCH /me', 'GET /me']);
     expect(service.sent[0]!.body).toEqual({ oneSignalId: 'device-1' });
     expect(useAuthStore().user?.oneSignalId).toBe('device-1');
     expect(report).not.toHaveBeenCalled();

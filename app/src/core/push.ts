@@ -24,7 +24,7 @@ export async function registerPushId(report: ErrorReporter = showDeviceError): P
     if (!status.oneSignalId) return;
     const body: UpdateMeBody = { oneSignalId: status.oneSignalId };
     await apiPatch('/me', body);
-    useAuthStore().setUser(await fetchCurrentUser(useAuthStore().user?.currentProfileId ?? null));
+    useAuthStore().setUser(await fetchCurrentUser());
   } catch (error) {
     report(error, 'common.errorOneSignal');
   }

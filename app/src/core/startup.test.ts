@@ -83,8 +83,7 @@ describe('start-up', () => {
     const { sent } = fakeFetch({ 'GET /me': { status: 401, statusMessage: 'Token invalid' } });
     const earlier = new Set(document.querySelectorAll('.q-notification'));
     const { router } = await startAt('/dashboard');
-    // The own picture goes out together with /me, and its answer is not read.
-    expect(sent.map((request) => request.path)).toEqual(['/me', '/me/avatar']);
+    expect(sent.map((request) => request.path)).toEqual(['/me']);
     const notices = [...document.querySelectorAll('.q-notification')].filter(
       (notice) => !earlier.has(notice),
     );
@@ -98,7 +97,7 @@ describe('start-up', () => {
 
   it('when the service cannot be reached: the session stays and the app says it is offline', async () => {
     await setItem('tovi_access_token', 'old');
-    fakeFetch({ 'GET /me': 'offline', 'GET /me/avatar': 'offline', 'GET /events': 'offline' });
+    fakeFetch({ 'GET /me': 'offline', 'GET /events': 'offline' });
     const earlier = new Set(document.querySelectorAll('.q-notification'));
     const { router } = await startAt('/dashboard');
     expect(
@@ -112,7 +111,7 @@ describe('start-up', () => {
 
   it('keeps a stored session the service accepts', async () => {
     await setItem('tovi_access_token', 'good');
-    fakeFetch({ 'GET /me': { data: me }, 'GET /me/avatar': { data: { image: null } } });
+    fakeFetch({ 'GET /me': { data: me } });
     const { router } = await startAt('/dashboard');
     expect(router.currentRoute.value.name).toBe('dashboard');
     expect(useAuthStore().user?.firstName).toBe('Anna');
@@ -145,7 +144,7 @@ describe('the background sync', () => {
       'GET /chat/messages/unread': { data: { unreadChatMessagesCount: 4 } },
     });
     await syncTick();
-    expect(sent.map((request) => request.path)).toEqual(['/me', '/me/avatar', '/chat/messages/unread']);
+    expect(sent.map((request) => request.path)).toEqual(['/me', '/chat/messages/unread']);
     expect(useAppStore().unreadChatMessages).toBe(4);
     expect(useAuthStore().isAuthenticated).toBe(true);
   });

@@ -51,7 +51,7 @@ async function checkSession(): Promise<void> {
   const auth = useAuthStore();
   if (!auth.isAuthenticated) return;
   try {
-    auth.setUser(await fetchCurrentUser(auth.user?.currentProfileId ?? null));
+    auth.setUser(await fetchCurrentUser());
   } catch (error) {
     if (error instanceof ApiError && error.status === undefined) return;
     showError(undefined, 'common.tokenExpired');

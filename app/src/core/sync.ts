@@ -64,7 +64,7 @@ async function refreshUser(): Promise<void> {
   const auth = useAuthStore();
   if (!auth.isAuthenticated) return;
   try {
-    auth.setUser(await fetchCurrentUser(auth.user?.currentProfileId ?? null));
+    auth.setUser(await fetchCurrentUser());
   } catch {
     // Ignored: only the start-up check treats a failed user load as an ended session.
   }

@@ -22,7 +22,7 @@ const team = (id: string, firstName: string): CareProfile => ({
   lastName: 'Berg',
   image: null,
 });
-const teams = [team('4', 'Erna'), team('9', 'Otto')];
+const teams = [team('4', 'Erna'), { ...team('9', 'Otto'), image: 'otto.png' }];
 const meIn = (currentProfileId: string, role: 'DEPUTY' | 'TYPE3') => ({
   data: {
     user: { ...emptyUser(), id: '1', currentProfileId, role, careProfiles: undefined },
@@ -40,8 +40,6 @@ async function signedIn(route: string, answers: Parameters<typeof fakeFetch>[0] 
   const service = fakeFetch({
     'PATCH /me': {},
     'GET /me': meIn('9', 'TYPE3'),
-    'GET /me/avatar': { data: { image: null } },
-    'GET /user-care-profile/9/avatar': { data: { image: 'otto.png' } },
     'GET /chat/messages/unread': { data: { unreadChatMessagesCount: 2 } },
     ...answers,
   });
@@ -72,8 +70,6 @@ describe('switching teams', () => {
     expect(requests()).toEqual([
       'PATCH /me {"currentProfileId":"9"}',
       'GET /me',
-      'GET /me/avatar',
-      'GET /user-care-profile/9/avatar',
       'GET /chat/messages/unread',
     ]);
     const auth = useAuthStore();

@@ -16,7 +16,7 @@ export async function switchTeam(profileId: string): Promise<void> {
   await apiPatch('/me', { currentProfileId: profileId });
   // The old team's count must not stand beside the new team's screens, even for one tick.
   app.setUnreadChatMessages(0);
-  auth.setUser(await fetchCurrentUser(profileId));
+  auth.setUser(await fetchCurrentUser());
   app.setUnreadChatMessages(await fetchUnreadChatCount().catch(() => 0));
 }
 

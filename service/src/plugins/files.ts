@@ -13,7 +13,6 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import sharp from 'sharp';
 import { Type } from 'typebox';
 import {
   HEADER_BYTES,
@@ -161,6 +160,8 @@ function refuseFor(accept: UploadAccept): HttpError {
 
 async function reencode(buffer: Buffer, square: boolean): Promise<{ image: Buffer; thumbnail: Buffer }> {
   // Re-encoding drops anything hidden in the file and its metadata (e.g. the location of a photo).
+  // Loaded with the first picture: the image library is large, and most instances start without one.
+  const { default: sharp } = await import('sharp');
   const source = sharp(buffer, { limitInputPixels: 100_000_000 }).rotate();
   const [image, thumbnail] = await Promise.all([
     source

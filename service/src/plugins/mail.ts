@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
 import { redact, seal, unseal } from '../crypto.ts';
 import { escapeHtml } from '../mail-html.ts';
@@ -135,6 +135,8 @@ export function mailSender(
 ): Sender | null {
   if (!config.smtpUrl) return null;
   // Bounded, so a mail server that hangs cannot hold a row past its lease (settings in the URL win).
+  // Only instances that send by SMTP load the mailer (required, so that this stays synchronous).
+  const nodemailer = createRequire(import.meta.url)('nodemailer') as typeof import('nodemailer');
   const transport = nodemailer.createTransport({
     url: config.smtpUrl,
     connectionTimeout: 10_000,

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import { createRequire } from 'node:module';
+import type { Redis } from 'ioredis';
 
 /** The one Redis connection of an instance, for counters that all instances share. */
 export interface SharedRedis {
@@ -15,6 +16,8 @@ export interface SharedRedis {
  * logged once each way rather than on every failed attempt.
  */
 export function connectRedis(url: string, log: FastifyBaseLogger): SharedRedis {
+  // Only instances given a Redis load its client.
+  const { Redis } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
   const client = new Redis(url, {
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,

@@ -1,5 +1,3 @@
-import { fileTypeFromBuffer } from 'file-type';
-
 /** What a file is, told from its content; the name the client gave only picks among look-alikes. */
 export interface Sniffed {
   mime: string;
@@ -76,6 +74,8 @@ function isPlainText(buffer: Buffer): boolean {
 
 export async function sniff(buffer: Buffer, name?: string | null): Promise<Sniffed | null> {
   const ext = extensionOf(name);
+  // Loaded with the first upload, like the image library.
+  const { fileTypeFromBuffer } = await import('file-type');
   const found = await fileTypeFromBuffer(buffer);
   if (found) {
     const taken = TAKEN[found.mime];

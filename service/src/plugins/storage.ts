@@ -3,15 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadBucketCommand,
-  NoSuchKey,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from '@aws-sdk/client-s3';
+import { createRequire } from 'node:module';
 import type { S3Settings } from '../config.ts';
 
 /** Where the bytes of stored files live; the `files` table says what they are. */
@@ -88,12 +80,21 @@ export function localStorage(dir: string): BlobStorage {
   };
 }
 
-const missing = (error: unknown) =>
-  error instanceof NoSuchKey ||
-  (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404);
-
 /** S3-compatible object storage (path-style addresses, so self-hosted servers need no DNS per bucket). */
 export function s3Storage(settings: S3Settings): BlobStorage {
+  // The S3 client is large: only instances that store in S3 load it.
+  const {
+    DeleteObjectCommand,
+    GetObjectCommand,
+    HeadBucketCommand,
+    NoSuchKey,
+    PutObjectCommand,
+    S3Client,
+    S3ServiceException,
+  } = createRequire(import.meta.url)('@aws-sdk/client-s3') as typeof import('@aws-sdk/client-s3');
+  const missing = (error: unknown) =>
+    error instanceof NoSuchKey ||
+    (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404);
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,

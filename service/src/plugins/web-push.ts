@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import * as webPush from 'web-push';
 import type { WebPushConfig } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { WebPushSubscriptionRow } from '../db/types.ts';
@@ -56,6 +55,8 @@ export function createWebPushSender(config: WebPushConfig, db: Db, log: FastifyB
       await deleteWebPushSubscription(db, subscription.endpoint);
       return false;
     }
+    // Loaded with the first push: most instances start and serve long before one is due.
+    const webPush = await import('web-push');
     const details = webPush.generateRequestDetails(
       { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
       JSON.stringify({ ...payload, body: payload.body.slice(0, MAX_BODY) }),

@@ -37,7 +37,7 @@ const me = {
 
 const mountAt = async (path: string, meAnswer: Parameters<typeof fakeFetch>[0][string]) => {
   builds = 0;
-  const { sent } = fakeFetch({ 'GET /me': meAnswer, 'GET /me/avatar': { data: { image: null } } });
+  const { sent } = fakeFetch({ 'GET /me': meAnswer });
   const wrapper = await mountWithApp(App, {
     routes,
     route: path,
@@ -75,7 +75,7 @@ describe('pull-to-refresh', () => {
   it('reloads the user and builds the screen anew', async () => {
     const { done, sent } = await pull('/jobs', { data: me });
     expect(done).toHaveBeenCalled();
-    expect(sent.map((request) => request.path)).toEqual(['/me', '/me/avatar']);
+    expect(sent.map((request) => request.path)).toEqual(['/me']);
     expect(useAuthStore().user?.firstName).toBe('Berta');
     await vi.waitFor(() => expect(builds).toBe(2));
     expect(useAppStore().isLoading).toBe(false);

@@ -172,12 +172,10 @@ describe('the session', () => {
   });
 
   it('signs in, loads the user and takes over its language', async () => {
-    const { user: record } = { user: { ...user(), careProfiles: undefined } };
+    const record = { ...user(), careProfiles: undefined, image: 'data:image/png;base64,AA' };
     fakeFetch({
       'POST /auth/login': { data: { userToken: { token: 'fresh' } } },
       'GET /me': { data: { user: record, userCareProfiles: [profile('1')] } },
-      'GET /me/avatar': { data: { image: 'data:image/png;base64,AA' } },
-      'GET /user-care-profile/1/avatar': { data: { image: null } },
     });
     const auth = useAuthStore();
     await auth.login({ email: 'anna@example.org', password: 'secret1' });
@@ -237,48 +235,22 @@ describe('merging mutations', () => {
 });
 
 describe('fetchCurrentUser', () => {
-  const me = {
-    user: { ...user(), careProfiles: undefined },
-    userCareProfiles: [profile('1', 'sent.png'), profile('2')],
-  };
-
   it.each([
-    [
-      'both pictures arrive',
-      { data: { image: 'me.png' } },
-      { data: { image: 'care.png' } },
-      'me.png',
-      'care.png',
-    ],
-    ['the own picture fails', { status: 500 }, { data: { image: 'care.png' } }, null, 'sent.png'],
-    ['only the team picture fails', { data: { image: 'me.png' } }, { status: 404 }, null, 'sent.png'],
-  ])('when %s', async (_case, own, team, image, teamImage) => {
-    fakeFetch({ 'GET /me': { data: me }, 'GET /me/avatar': own, 'GET /user-care-profile/1/avatar': team });
+    ['with pictures', 'me.png', 'care.png'],
+    ['without pictures', null, null],
+  ])('takes the user and the pictures %s from /me alone', async (_case, image, teamImage) => {
+    const { sent } = fakeFetch({
+      'GET /me': {
+        data: {
+          user: { ...user(), careProfiles: undefined, image },
+          userCareProfiles: [profile('1', teamImage), profile('2')],
+        },
+      },
+    });
     const loaded = await fetchCurrentUser();
     expect(loaded.image).toBe(image);
     expect(loaded.careProfiles.map((entry) => entry.image)).toEqual([teamImage, null]);
-  });
-
-  it('asks for both pictures together with /me when the team is known, and for the team picture after /me when it changed', async () => {
-    const { sent } = fakeFetch({
-      'GET /me': { data: me },
-      'GET /me/avatar': { data: { image: 'me.png' } },
-      'GET /user-care-profile/1/avatar': { data: { image: 'care.png' } },
-      'GET /user-care-profile/2/avatar': { data: { image: 'old.png' } },
-    });
-    const loaded = await fetchCurrentUser('1');
-    expect(loaded.careProfiles.map((entry) => entry.image)).toEqual(['care.png', null]);
-    const moved = await fetchCurrentUser('2');
-    expect(moved.careProfiles.map((entry) => entry.image)).toEqual(['care.png', null]);
-    expect(sent.map((request) => request.path)).toEqual([
-      '/me',
-      '/me/avatar',
-      '/user-care-profile/1/avatar',
-      '/me',
-      '/me/avatar',
-      '/user-care-profile/2/avatar',
-      '/user-care-profile/1/avatar',
-    ]);
+    expect(sent.map((request) => request.path)).toEqual(['/me']);
   });
 
   it('fails only when /me fails', async () => {

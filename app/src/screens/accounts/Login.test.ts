@@ -27,7 +27,6 @@ const screens: ScreenEntry[] = [
 const session = {
   'POST /auth/login': { data: { userToken: { token: 'token-1' } } },
   'GET /me': { data: meData('device-1') },
-  'GET /me/avatar': { data: { image: null } },
   'PATCH /me': { data: {} },
 } satisfies Record<string, FakeAnswer>;
 
@@ -91,7 +90,7 @@ describe('Login', () => {
   });
 
   it.each([
-    ['registered', { data: {} }, ['PATCH /me', 'GET /me', 'GET /me/avatar'], ''],
+    ['registered', { data: {} }, ['PATCH /me', 'GET /me'], ''],
     ['failed', { status: 500, statusMessage: 'Push id refused' }, ['PATCH /me'], 'Push id refused'],
   ] as const)(
     'signs in, then registers the push id, then replaces itself by the dashboard (push %s)',
@@ -115,7 +114,6 @@ describe('Login', () => {
       expect(order).toEqual([
         'POST /auth/login',
         'GET /me',
-        'GET /me/avatar',
         'push status',
         ...pushRequests,
         'open dashboard',

@@ -96,8 +96,6 @@ describe('CreateTeam', () => {
       'POST /user-care-profile': { data: { id: '5' } },
       'POST /user-care-profile/5/avatar': { data: {} },
       'GET /me': { data: me },
-      'GET /me/avatar': { data: { image: null } },
-      'GET /user-care-profile/5/avatar': { data: { image: null } },
     });
     const { wrapper, fill, pick, save } = await open();
     await fill('first-name', ' Erna');
@@ -109,8 +107,6 @@ describe('CreateTeam', () => {
       'POST /user-care-profile',
       'POST /user-care-profile/5/avatar',
       'GET /me',
-      'GET /me/avatar',
-      'GET /user-care-profile/5/avatar',
     ]);
     expect(JSON.parse(String(sent[0]!.body))).toEqual({
       name: ' Erna Berg ',

@@ -80,9 +80,9 @@ describe('moods', () => {
 
 describe('trophyImage', () => {
   it.each<[boolean, 'row' | 'dialog', string]>([
-    [false, 'row', 'trophies/3_static.gif'],
-    [false, 'dialog', 'trophies/3_static.gif'],
-    [true, 'row', 'trophies/3_static_active.gif'],
+    [false, 'row', 'trophies/3_static.webp'],
+    [false, 'dialog', 'trophies/3_static.webp'],
+    [true, 'row', 'trophies/3_static_active.webp'],
     [true, 'dialog', 'trophies/3.gif'],
   ])('active %s in the %s', (active, place, file) => {
     expect(trophyImage({ id: 3, active }, place)).toMatch(new RegExp(`(^|/)${file}$`));

@@ -76,7 +76,8 @@ export function moodIconName(mood: Mood | null | undefined, showAsAway: boolean)
 
 /** The place and state of a trophy picture: the row shows stills, the dialog animates an earned one. */
 export function trophyImage(trophy: { id: number; active: boolean }, place: 'row' | 'dialog'): string {
-  const suffix =
-    place === 'row' ? (trophy.active ? '_static_active' : '_static') : trophy.active ? '' : '_static';
-  return `${import.meta.env.BASE_URL}trophies/${trophy.id}${suffix}.gif`;
+  // Only the earned trophy's animation stays a GIF: the stills are small WebPs the app precaches.
+  if (place === 'dialog' && trophy.active) return `${import.meta.env.BASE_URL}trophies/${trophy.id}.gif`;
+  const suffix = place === 'row' && trophy.active ? '_static_active' : '_static';
+  return `${import.meta.env.BASE_URL}trophies/${trophy.id}${suffix}.webp`;
 }

@@ -15,6 +15,8 @@ export function useTeamOverview() {
   const moments = ref<NewsItem[]>([]);
   const trophies = ref<Trophy[]>([]);
   const statistics = ref<StatisticItem[]>([]);
+  /** The first load has settled (or there is no team to load). */
+  const loaded = ref(false);
 
   /**
    * Runs the loads side by side; each keeps what its block showed before when it fails, and one
@@ -32,7 +34,10 @@ export function useTeamOverview() {
 
   async function load(): Promise<void> {
     const profileId = auth.user?.currentProfileId;
-    if (!profileId) return;
+    if (!profileId) {
+      loaded.value = true;
+      return;
+    }
     app.setIsLoading(true);
     try {
       await attempt(
@@ -48,6 +53,7 @@ export function useTeamOverview() {
         },
       );
     } finally {
+      loaded.value = true;
       app.setIsLoading(false);
     }
   }
@@ -60,5 +66,5 @@ export function useTeamOverview() {
 
   useLiveChange(['team', 'news'], () => void load());
 
-  return { teamMembers, moments, trophies, statistics, load, reloadMembers };
+  return { teamMembers, moments, trophies, statistics, loaded, load, reloadMembers };
 }

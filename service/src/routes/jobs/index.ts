@@ -1,6 +1,7 @@
 import { endpoints } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createAnswerCache } from '../../answer-cache.ts';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { matchesEtag } from '../../plugins/conditional.ts';
 import { ok } from '../../plugins/errors.ts';
@@ -11,6 +12,8 @@ import { createJobService, type Actor } from './service.ts';
 const TAGS = ['jobs'];
 /** The answer's envelope around an empty list, whose `[]` the list's text replaces. */
 const EMPTY_LIST = JSON.stringify(ok({ jobs: [] }));
+/** The lists this instance keeps built, all teams together (a list of 10,000 jobs is about 5 MB). */
+const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
 function actorOf(request: FastifyRequest): Actor {
   const user = requireUser(request);
@@ -25,9 +28,11 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const jobs = createJobService(app.deps);
   const id = (params: { id: string }) => Number(params.id);
+  const lists = createAnswerCache(LIST_CACHE_BYTES);
 
   // Polled by every member's sync tick: an unchanged list answers 304 from its tag alone, before a
-  // job is read; a changed one is sent as the text the service builds in pages.
+  // job is read; a changed one is built once per instance (in pages) and kept under its tag for the
+  // next member who asks.
   app.get(
     endpoints.getJobs.path,
     { schema: schemaOf(endpoints.getJobs, TAGS), config: { team: 'current' } },
@@ -44,11 +49,16 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
         tagged();
         return reply.code(304).send();
       }
-      const list = await jobs.listText(teamId, () => reply.raw.destroyed);
+      const gone = () => reply.raw.destroyed;
+      const build = (left: () => boolean) =>
+        jobs.listText(teamId, left).then((list) => list && EMPTY_LIST.replace('[]', () => list));
+      // Without a tag (a team without revision) nothing names the content: built for this caller alone.
+      const answer =
+        etag === null ? await build(gone) : await lists.answer(String(teamId), etag, build, gone);
       // The client closed the connection (nginx's code for it, for the log): there is no one to answer.
-      if (list === null) return reply.code(499).send();
+      if (answer === null) return reply.code(499).send();
       tagged();
-      return reply.type('application/json; charset=utf-8').send(EMPTY_LIST.replace('[]', () => list));
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 

@@ -23,7 +23,8 @@ export async function getMe(deps: AppDeps, user: UserRow): Promise<MeData> {
   const teams = await listUserTeams(deps.db, user.id);
   const current = teams.find((team) => team.profile.id === user.current_team_id)?.membership ?? null;
   return {
-    user: userRecord(user, current),
+    // The pictures come along, so that the answer's tag also tells the app when one changed.
+    user: { ...userRecord(user, current), image: deps.files.imageUrl(user.avatar_file_id) },
     userCareProfiles: await Promise.all(
       teams.map(async (team) =>
         careProfileRecord(await openProfile(deps.teamKeys, deps.db, team.profile), deps.files),
