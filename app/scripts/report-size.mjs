@@ -6,8 +6,10 @@ import { screenSizes } from './screen-files.mjs';
 // Sign-in: JS and CSS; dashboard: its JS. They hold because the start leaves out what its first screens
 // do not draw: the notices and the sanitizer load with their first use, the contract's rules with the
 // screens that apply them, and the dashboard shares the sign-in's text fields but not its form kit.
+// The sign-in's grew with the live channel, the route guard's table, the phone adapters and Quasar
+// 2.36 (126 KB before them); `npm run bench:lighthouse` holds it against the ceiling app.
 const BUDGET_KB = {
-  'src/screens/accounts/Login.vue': { kb: 130, js: false },
+  'src/screens/accounts/Login.vue': { kb: 136, js: false },
   'src/screens/moments/Dashboard.vue': { kb: 150, js: true },
 };
 const targets = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(BUDGET_KB);
