@@ -51,5 +51,9 @@ test('a long job list draws only the cards in view and still scrolls to a day, s
   await page.getByRole('tab', { name: 'My' }).click();
   await expect(page.getByText('Could not find any jobs.')).toBeVisible();
   await page.getByRole('tab', { name: 'Open' }).click();
-  await expect(page.getByRole('link', { name: 'Job 1', exact: true })).toBeAttached();
+  // Back on the list its window is drawn again (at the top, or at the chosen day when the list's
+  // scroll position outlived the tab switch: either is fine here).
+  await expect(cards.first()).toBeVisible();
+  await expect(page.getByRole('link', { name: /^Job \d+$/ }).first()).toBeAttached();
+  expect(await cards.count()).toBeLessThan(JOBS / 2);
 });
