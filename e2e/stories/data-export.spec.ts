@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, teamEntry } from '../fixtures/index.ts';
+import { test, expect, notice, teamEntry } from '../fixtures/index.ts';
 import { pdfText } from '../fixtures/pdf.ts';
 import { unzip } from '../fixtures/zip.ts';
 
@@ -61,4 +61,26 @@ test('an owner downloads the team’s data and her own from the settings, and th
   await expect(uwePage.getByRole('button', { name: 'Care binder (PDF)' })).toHaveCount(0);
   await uwePage.goto('/#/settings');
   await expect(teamEntry(uwePage, 'Download the team’s data')).toHaveCount(0);
+});
+
+test('a download asked for without network says so, and works once the network is back', async ({
+  team,
+  page,
+  restoreSession,
+}) => {
+  const {
+    members: [owner],
+  } = await team({ firstName: 'Olga', role: 'OWNER' });
+  await restoreSession(page, owner);
+  await page.goto('/#/settings');
+  const button = page
+    .getByRole('group', { name: 'Logout' })
+    .getByRole('button', { name: 'Download my data' });
+  await page.context().setOffline(true);
+  await button.click();
+  await expect(notice(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My place' })).toBeVisible();
+  await page.context().setOffline(false);
+  const own = await saved(page, () => button.click());
+  expect((await unzip(own.bytes)).has('account.json')).toBe(true);
 });
