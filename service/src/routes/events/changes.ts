@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../../deps.ts';
 import type { LiveHub, LiveKind, LiveNotice } from '../../plugins/live-hub.ts';
 import { invitationCodeHash } from '../../services/invitations.ts';
@@ -145,16 +145,27 @@ export function setupLiveAnnouncements(app: FastifyInstance, hub: LiveHub): void
     return { notices, checks };
   };
 
-  app.addHook('onResponse', async (request, reply) => {
+  const announce = async (request: FastifyRequest, reply: FastifyReply, change: Change) => {
     if (reply.statusCode >= 300) return;
-    const change = changes[`${request.method} ${request.routeOptions.url ?? ''}`];
-    if (!change) return;
     try {
       const { notices, checks } = await noticesFor(request, change);
       await hub.announce(notices, checks);
     } catch (error) {
       // The safety tick of the apps still finds the change.
       request.log.warn({ err: error }, 'change not announced');
+    }
+  };
+
+  // Only the routes that change something get the hook: reads, which most requests are, pay nothing.
+  app.addHook('onRoute', (route) => {
+    for (const method of ([] as string[]).concat(route.method)) {
+      const change = changes[`${method} ${route.url}`];
+      if (!change) continue;
+      const hook = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (request.method === method) await announce(request, reply, change);
+      };
+      const existing = route.onResponse ? ([] as unknown[]).concat(route.onResponse) : [];
+      route.onResponse = [...existing, hook] as typeof route.onResponse;
     }
   });
 }
