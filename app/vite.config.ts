@@ -13,9 +13,23 @@ import { schemaGroup, startChunks } from './scripts/start-chunks.ts';
 // Build-time settings: fixed when the app is built, from environment variables of the same names.
 const setting = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
-// The start in one chunk, what the sign-in screen's folder adds in one more, and what it shares with the
-// dashboard in a third (see the script).
-const firstScreens = startChunks('accounts', 'core', ['moments/Dashboard.vue']);
+// The start in one chunk, what the sign-in screen's folder adds in one more, what it shares with the
+// dashboard in a third, and the signed-in frame with what the tab screens share in a fourth (see the
+// script).
+const firstScreens = startChunks(
+  'accounts',
+  'core',
+  ['moments/Dashboard.vue'],
+  [
+    'core/layouts/MainLayout.vue',
+    'components/more-icons.ts',
+    'screens/moments/Dashboard.vue',
+    'screens/team/TeamOverview.vue',
+    'screens/jobs/JobOverviewScreen.vue',
+    'screens/chat/Chat.vue',
+    'screens/care-profile/CareProfile.vue',
+  ],
+);
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -71,7 +85,13 @@ export default defineConfig(({ mode }) => ({
       },
       output: {
         codeSplitting: {
-          groups: [firstScreens.startGroup, schemaGroup, firstScreens.group, firstScreens.sharedGroup],
+          groups: [
+            firstScreens.startGroup,
+            schemaGroup,
+            firstScreens.group,
+            firstScreens.sharedGroup,
+            firstScreens.signedInGroup,
+          ],
         },
       },
     },

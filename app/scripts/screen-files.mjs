@@ -24,8 +24,15 @@ export function screenFiles(targets, dist = defaultDist) {
   };
   visit(Object.keys(manifest).find((key) => manifest[key].isEntry));
   const partOfStart = [];
+  // A screen that the build put into a chunk group with what only it uses has no key of its own: the
+  // group's chunk carries its name.
+  const grouped = (target) => {
+    const name = target.replace(/^.*\//, '').replace(/\.\w+$/, '');
+    return Object.keys(manifest).find((key) => key.startsWith('_') && manifest[key].name === name);
+  };
   for (const target of targets) {
     if (manifest[target]) visit(target);
+    else if (grouped(target)) visit(grouped(target));
     else if (existsSync(join(app, target))) partOfStart.push(target);
     else throw new Error(`No chunk and no file found for ${target}`);
   }

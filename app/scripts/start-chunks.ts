@@ -7,7 +7,7 @@
 import type { Plugin } from 'vite';
 
 interface ChunkGroup {
-  name: string;
+  name: string | ((id: string) => string | null);
   test: (id: string) => boolean;
   priority: number;
   includeDependenciesRecursively: boolean;
@@ -21,23 +21,37 @@ const folderPattern = (folder: string): RegExp =>
 // small chunk of their own, the schema builder with the screens that build schemas.
 const contractOrSchemas = /[\\/]contract[\\/]src[\\/]|[\\/]node_modules[\\/]typebox[\\/]/;
 
+/** A source file below src/, given as a path such as screens/moments/Dashboard.vue. */
+const sourcePattern = (path: string): RegExp =>
+  new RegExp(`[\\\\/]src[\\\\/]${path.replace(/[.\\/]/g, (c) => (c === '.' ? '\\.' : '[\\\\/]'))}$`);
+
 export function startChunks(
   folder: string,
   startFolder: string,
   /** Other screens opened first (paths below src/screens/, e.g. moments/Dashboard.vue). */
   otherFirstScreens: readonly string[] = [],
-): { plugin: Plugin; startGroup: ChunkGroup; group: ChunkGroup; sharedGroup: ChunkGroup } {
+  /**
+   * What a signed-in first visit loads (paths below src/: the frame and what it loads, the tab
+   * screens): the frame's modules, and what two or more screens use, go into one chunk; what only one
+   * screen uses into that screen's chunk.
+   */
+  signedIn: readonly string[] = [],
+): {
+  plugin: Plugin;
+  startGroup: ChunkGroup;
+  group: ChunkGroup;
+  sharedGroup: ChunkGroup;
+  signedInGroup: ChunkGroup;
+} {
   const screens = folderPattern(folder);
   const startScreens = folderPattern(startFolder);
-  const others = otherFirstScreens.map(
-    (screen) =>
-      new RegExp(
-        `[\\\\/]src[\\\\/]screens[\\\\/]${screen.replace(/[.\\/]/g, (c) => (c === '.' ? '\\.' : '[\\\\/]'))}$`,
-      ),
-  );
+  const others = otherFirstScreens.map((screen) => sourcePattern(`screens/${screen}`));
+  const signedInRoots = signedIn.map(sourcePattern);
   const captured = new Set<string>();
   const shared = new Set<string>();
   const start = new Set<string>();
+  /** A signed-in first module's chunk name: the common one, or its only screen's (e.g. Dashboard). */
+  const signedInChunk = new Map<string, string>();
   const plugin: Plugin = {
     name: 'careteam:start-chunks',
     apply: 'build',
@@ -63,6 +77,22 @@ export function startChunks(
           captured.delete(id);
           shared.add(id);
         }
+      // Without this, each of those screens would load two dozen chunks of a few hundred bytes, each a
+      // request with its own headers and, on HTTP/1.1, its own turn on one of six connections.
+      const users = new Map<string, string[]>();
+      signedInRoots.forEach((root, index) => {
+        const reached = new Set<string>();
+        for (const id of ids) if (root.test(id)) walk(id, reached, kept);
+        const path = signedIn[index]!;
+        const name = path.startsWith('screens/') ? path.replace(/^.*[\\/]/, '').replace(/\.\w+$/, '') : '';
+        for (const id of reached) users.set(id, [...(users.get(id) ?? []), name]);
+      });
+      for (const [id, names] of users) {
+        if (shared.has(id) || contractOrSchemas.test(id)) continue;
+        // The sign-in's folder and a signed-in screen both use it: it is shared by the first screens.
+        if (captured.delete(id)) shared.add(id);
+        else signedInChunk.set(id, names.length > 1 || !names[0] ? 'signed-in-kit' : names[0]);
+      }
     },
   };
   return {
@@ -86,6 +116,12 @@ export function startChunks(
       name: 'first-screens-kit',
       test: (id) => shared.has(id),
       priority: 5,
+      includeDependenciesRecursively: false,
+    },
+    signedInGroup: {
+      name: (id) => signedInChunk.get(id) ?? null,
+      test: (id) => signedInChunk.has(id),
+      priority: 4,
       includeDependenciesRecursively: false,
     },
   };
