@@ -29,6 +29,7 @@ const firstScreens = startChunks(
     'screens/chat/Chat.vue',
     'screens/care-profile/CareProfile.vue',
   ],
+  ['core/notice-kit.ts'],
 );
 
 export default defineConfig(({ mode }) => ({

@@ -36,6 +36,8 @@ export function startChunks(
    * screen uses into that screen's chunk.
    */
   signedIn: readonly string[] = [],
+  /** What the signed-out screens load after their first paint too (paths below src/). */
+  alsoSignedOut: readonly string[] = [],
 ): {
   plugin: Plugin;
   startGroup: ChunkGroup;
@@ -47,6 +49,7 @@ export function startChunks(
   const startScreens = folderPattern(startFolder);
   const others = otherFirstScreens.map((screen) => sourcePattern(`screens/${screen}`));
   const signedInRoots = signedIn.map(sourcePattern);
+  const signedOutRoots = alsoSignedOut.map(sourcePattern);
   const captured = new Set<string>();
   const shared = new Set<string>();
   const start = new Set<string>();
@@ -87,8 +90,11 @@ export function startChunks(
         const name = path.startsWith('screens/') ? path.replace(/^.*[\\/]/, '').replace(/\.\w+$/, '') : '';
         for (const id of reached) users.set(id, [...(users.get(id) ?? []), name]);
       });
+      // What the signed-out screens load too (the notices) must not make them fetch the signed-in chunk.
+      const signedOut = new Set<string>();
+      for (const id of ids) if (signedOutRoots.some((root) => root.test(id))) walk(id, signedOut, kept);
       for (const [id, names] of users) {
-        if (shared.has(id) || contractOrSchemas.test(id)) continue;
+        if (shared.has(id) || signedOut.has(id) || contractOrSchemas.test(id)) continue;
         // The sign-in's folder and a signed-in screen both use it: it is shared by the first screens.
         if (captured.delete(id)) shared.add(id);
         else signedInChunk.set(id, names.length > 1 || !names[0] ? 'signed-in-kit' : names[0]);
