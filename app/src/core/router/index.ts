@@ -25,6 +25,7 @@ declare module 'vue-router' {
     pullToRefresh: boolean;
     keepOnParamChange: boolean;
     permission?: ScreenEntry['permission'];
+    prefetch?: ScreenEntry['prefetch'];
   }
 }
 
@@ -88,6 +89,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
       pullToRefresh: entry.pullToRefresh ?? false,
       keepOnParamChange: entry.keepOnParamChange ?? false,
       permission: entry.permission,
+      prefetch: entry.prefetch,
     },
   }));
 
