@@ -12,7 +12,7 @@ import { useAuthStore, emptyUser } from '@/core/store/auth.ts';
 import { useDebugStore } from '@/core/store/debug.ts';
 import { setPendingAssignmentCheck, syncTick } from '@/core/sync.ts';
 import { fakeFetch } from '@/core/testing/fake-fetch.ts';
-import { startApp, type StartedApp } from './startup.ts';
+import { startApp, whenSignedIn, type StartedApp } from './startup.ts';
 
 // Screens that show their name and what reached them.
 const screen = (name: string) => async () =>
@@ -229,5 +229,49 @@ describe('deep links', () => {
     expect(opened).toEqual(['/nothing']);
     expect(router.currentRoute.value.matched.at(-1)?.path).toBe('/:pathMatch(.*)*');
     expect(useDebugStore().lastPushUrlAppUrlOpen).toBe('/nothing');
+  });
+});
+
+describe('what a signed-out first screen loads later', () => {
+  const framed = (name: string, path: string, layout: ScreenEntry['layout']): ScreenEntry => ({
+    ...entry(name, path),
+    layout,
+  });
+  const at = async (path: string) => {
+    setActivePinia(createPinia());
+    const router = createAppRouter({
+      history: createMemoryHistory(),
+      routes: [framed('login', '/login', 'auth'), framed('dashboard', '/dashboard', 'main')],
+    });
+    await router.push(path);
+    const load = vi.fn();
+    whenSignedIn(router, load);
+    return { router, load };
+  };
+
+  it('loads at once on a signed-in first screen', async () => {
+    const { load } = await at('/dashboard');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a touch', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['a key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
+    ['a focused field', () => window.dispatchEvent(new FocusEvent('focusin'))],
+  ])('loads on a signed-out one with %s, once', async (_input, input) => {
+    const { load } = await at('/login');
+    expect(load).not.toHaveBeenCalled();
+    input();
+    input();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads on a signed-out one when a signed-in screen follows, once', async () => {
+    const { router, load } = await at('/login');
+    await router.push('/login?again=1');
+    expect(load).not.toHaveBeenCalled();
+    await router.push('/dashboard');
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

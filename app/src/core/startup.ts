@@ -85,6 +85,25 @@ function prefetchFirstScreen(router: Router): void {
   }
 }
 
+const FIRST_INPUT = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/** Runs `then` at once on a signed-in screen, else on the first input (or signed-in screen), once. */
+export function whenSignedIn(router: Router, then: () => void): void {
+  if (router.currentRoute.value.meta.layout !== 'auth') {
+    then();
+    return;
+  }
+  const once = (): void => {
+    for (const type of FIRST_INPUT) window.removeEventListener(type, once, true);
+    stopWatching();
+    then();
+  };
+  for (const type of FIRST_INPUT) window.addEventListener(type, once, true);
+  const stopWatching = router.afterEach((to) => {
+    if (to.meta.layout !== 'auth') once();
+  });
+}
+
 export async function startApp(el: string | Element, options: StartOptions = {}): Promise<StartedApp> {
   const app = createApp(App);
 
@@ -137,9 +156,13 @@ export async function startApp(el: string | Element, options: StartOptions = {})
   // A push SDK that does not start costs the phone its notifications, nothing else.
   startPush().catch((error: unknown) => showError(error, 'common.errorOneSignal'));
   registerServiceWorker();
-  // The texts beyond the signed-out screens', fetched while the first screen is shown, and the notices.
-  void loadAllTexts().catch(() => undefined);
-  void preloadNotices();
+  // The texts beyond the signed-out screens' and the notices: fetched while a signed-in first screen is
+  // shown; on a signed-out one with the visitor's first touch or key, while the sign-in is typed, so a
+  // visit that only looks costs neither.
+  whenSignedIn(router, () => {
+    void loadAllTexts().catch(() => undefined);
+    void preloadNotices();
+  });
 
   return {
     app,
