@@ -260,8 +260,12 @@ try {
   // service worker is left out, or it would open the stream past the route.)
   const tick = await withProfile(
     async (context) => {
-      await context.route('**/api/events*', (route) => route.abort());
       const page = context.pages()[0] ?? (await context.newPage());
+      // Blocked by the browser itself: a Playwright route would switch off the HTTP cache, whose
+      // revalidation makes the idle answer a 304.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBlockedURLs', { urls: ['*/api/events*'] });
       await page.goto(`${service.url}/api/health`);
       await page.evaluate(
         (value) => localStorage.setItem('CapacitorStorage.tovi_access_token', value),
@@ -269,9 +273,11 @@ try {
       );
       await page.goto(`${service.url}/#/dashboard`);
       await page.locator('.job-card').first().waitFor();
+      // The first tick after the start loads everything once; the idle one is the tick after it.
+      await page.waitForRequest((request) => new URL(request.url()).pathname === '/api/me', {
+        timeout: (TICK_SECONDS + 10) * 1000,
+      });
       await page.waitForTimeout(3_000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
       const urls = new Map<string, string>();
       const paths: string[] = [];
       let bytes = 0;
