@@ -30,13 +30,12 @@ const entry = (name: string, path: string, authRequired = false): ScreenEntry =>
   authRequired,
   component: screen(name),
 });
-const prefetchDashboard = vi.fn(() => Promise.resolve());
 const routes: ScreenEntry[] = [
   entry('home', '/'),
   entry('login', '/login'),
   entry('loading', '/loading'),
   entry('inviteOptin', '/invite'),
-  { ...entry('dashboard', '/dashboard/:emoji?/:firstName?', true), prefetch: prefetchDashboard },
+  entry('dashboard', '/dashboard/:emoji?/:firstName?', true),
   entry('acceptJob', '/job/assignement/:jobId?', true),
   entry('jobDetails', '/job/:jobId', true),
   { path: '/:pathMatch(.*)*', layout: 'none', component: screen('Error404') },
@@ -116,19 +115,6 @@ describe('start-up', () => {
     const { router } = await startAt('/dashboard');
     expect(router.currentRoute.value.name).toBe('dashboard');
     expect(useAuthStore().user?.firstName).toBe('Anna');
-  });
-
-  it.each([
-    { start: 'at the dashboard', path: '/dashboard', token: 'good', asked: true },
-    { start: 'at the start screen, which leads on to the dashboard', path: '/', token: 'good', asked: true },
-    { start: 'without a session', path: '/dashboard', token: null, asked: false },
-    { start: 'at another screen', path: '/job/3', token: 'good', asked: false },
-  ])('asks for the first screen’s answer ahead when it starts $start', async ({ path, token, asked }) => {
-    if (token) await setItem('tovi_access_token', token);
-    fakeFetch({ 'GET /me': { data: me } });
-    prefetchDashboard.mockClear();
-    await startAt(path);
-    expect(prefetchDashboard).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('sends no request before the first screen without a stored token', async () => {

@@ -65,8 +65,7 @@ async function checkSession(): Promise<void> {
  * Starts loading the code of the screen the app opens on while the session is checked, instead of
  * after it (a signed-in start at the start screen goes on to the dashboard), with what its first
  * navigation waits for: the texts beyond the signed-out screens' and the pull-to-refresh, and for a
- * signed-in screen the frame's icons, the sanitizer its formatted texts are drawn with and its first
- * answer.
+ * signed-in screen the frame's icons and the sanitizer its formatted texts are drawn with.
  */
 function prefetchFirstScreen(router: Router): void {
   let target = router.resolve(router.options.history.location);
@@ -74,7 +73,6 @@ function prefetchFirstScreen(router: Router): void {
     target = router.resolve({ name: 'dashboard' });
   void preparePuller(target);
   if (target.meta.layout !== 'auth') {
-    if (useAuthStore().isAuthenticated) target.meta.prefetch?.().catch(() => undefined);
     loadAllTexts().catch(() => undefined);
     loadIcons().catch(() => undefined);
     loadSanitizer().catch(() => undefined);

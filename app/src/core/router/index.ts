@@ -25,7 +25,6 @@ declare module 'vue-router' {
     pullToRefresh: boolean;
     keepOnParamChange: boolean;
     permission?: ScreenEntry['permission'];
-    prefetch?: ScreenEntry['prefetch'];
   }
 }
 
@@ -89,7 +88,6 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
       pullToRefresh: entry.pullToRefresh ?? false,
       keepOnParamChange: entry.keepOnParamChange ?? false,
       permission: entry.permission,
-      prefetch: entry.prefetch,
     },
   }));
 

@@ -31,11 +31,6 @@ export interface ScreenEntry {
   keepOnParamChange?: boolean;
   /** Path parameters, and parameters passed by name, become the screen's properties. */
   props?: boolean;
-  /**
-   * Starts the screen's first request when the app opens on it, while the session is checked, instead
-   * of once the screen is drawn; the screen takes that answer for its first load.
-   */
-  prefetch?: () => Promise<unknown>;
   component: () => Promise<RouteComponent | { default: RouteComponent }>;
 }
 
@@ -84,7 +79,6 @@ export const routes: ScreenEntry[] = [
     pullToRefresh: true,
     keepOnParamChange: true,
     props: true,
-    prefetch: () => import('@/screens/moments/use-dashboard.ts').then((loaded) => loaded.prefetchDashboard()),
     component: () => import('@/screens/moments/Dashboard.vue'),
   },
   {

@@ -1,30 +1,12 @@
 // Loading of the dashboard: jobs and news come in one answer; notices learn their job's state.
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import type { DashboardData, Job } from '@careteam/contract';
-import { apiGet, type ApiResponse } from '@/core/api/client.ts';
+import { apiGet } from '@/core/api/client.ts';
 import { showError } from '@/core/helpers.ts';
 import { useLiveChange } from '@/core/live.ts';
 import { useAppStore } from '@/core/store/app.ts';
 import { onSyncTick } from '@/core/sync.ts';
 import { mergeNewJobMomentsWithJob, removeFinishedJobMoments, type MergedNewsEntry } from './news.ts';
-
-/** An answer asked for before the screen was there; older ones are not taken, they may be out of date. */
-let early: { answer: Promise<ApiResponse<DashboardData>>; at: number } | null = null;
-const EARLY_FOR_MS = 10_000;
-
-/** Asks for the dashboard's answer ahead of its first load (the app opens on it). */
-export function prefetchDashboard(): void {
-  const answer = apiGet<DashboardData>('/dashboard');
-  answer.catch(() => undefined);
-  early = { answer, at: Date.now() };
-}
-
-/** The answer asked for ahead, once, if it is recent enough. */
-function takeEarly(): Promise<ApiResponse<DashboardData>> | null {
-  const taken = early;
-  early = null;
-  return taken && Date.now() - taken.at < EARLY_FOR_MS ? taken.answer : null;
-}
 
 export function useDashboard(options: { inTeam: () => boolean } = { inTeam: () => true }) {
   const jobs = ref<Job[]>([]);
@@ -35,7 +17,7 @@ export function useDashboard(options: { inTeam: () => boolean } = { inTeam: () =
   let loading: Promise<void> | null = null;
 
   async function fetchInto(): Promise<void> {
-    const { data } = await (takeEarly() ?? apiGet<DashboardData>('/dashboard'));
+    const { data } = await apiGet<DashboardData>('/dashboard');
     const loadedJobs = data.jobs ?? [];
     jobs.value = loadedJobs;
     news.value = removeFinishedJobMoments(mergeNewJobMomentsWithJob(loadedJobs, data.news));
