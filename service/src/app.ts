@@ -295,7 +295,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: config.appDir,
-      wildcard: false,
+      // One route that looks the file up, not a route per built file (hundreds with their
+      // compressed copies, each built at start); a path with no file still reaches the handler below.
+      wildcard: true,
       // The build leaves brotli and gzip copies beside every text file (app/scripts/precompress.mjs).
       preCompressed: true,
       setHeaders: (reply, path) => {
