@@ -250,7 +250,8 @@ describe('the built app', () => {
       expect(answer.statusCode).toBe(status);
       if (cacheControl) expect(answer.headers['cache-control']).toBe(cacheControl);
       if (location) expect(answer.headers.location).toBe(location);
-      if (status === 404) expect(answer.json()).toMatchObject({ data: null, meta: { statusMessage: expect.any(String) } });
+      if (status === 404)
+        expect(answer.json()).toMatchObject({ data: null, meta: { statusMessage: expect.any(String) } });
     } finally {
       await close();
       rmSync(appDir, { recursive: true, force: true });
