@@ -12,7 +12,20 @@ const src = join(service, 'src');
 const out = join(service, 'dist');
 const { dependencies = {} } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8'));
 
-const BUNDLED = new Set(['@careteam/contract', 'typebox', '@fastify/type-provider-typebox', 'kysely']);
+const BUNDLED = new Set([
+  '@careteam/contract',
+  'typebox',
+  '@fastify/type-provider-typebox',
+  'kysely',
+  'fastify',
+  '@fastify/compress',
+  '@fastify/cors',
+  '@fastify/fast-json-stringify-compiler',
+  '@fastify/multipart',
+  '@fastify/rate-limit',
+  '@fastify/static',
+  'ajv-formats',
+]);
 
 const entryPoints = { main: join(src, 'main.ts') };
 for (const entry of readdirSync(join(src, 'routes'), { withFileTypes: true })) {
@@ -38,5 +51,9 @@ await build({
   // (typebox with its type provider, so both use one copy); the rest load from node_modules.
   external: Object.keys(dependencies).filter((name) => !BUNDLED.has(name)),
   logLevel: 'warning',
+  // The bundled CommonJS packages require Node's own modules.
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
 });
 console.log(`Built the service into ${out} (${Object.keys(entryPoints).length} entries).`);
