@@ -47,6 +47,8 @@ await build({
   platform: 'node',
   target: 'node20',
   sourcemap: true,
+  // Stack traces need the mappings, not a copy of every source inside the maps.
+  sourcesContent: false,
   // The contract is TypeScript source and goes in, and so do the packages of many small modules
   // (typebox with its type provider, so both use one copy); the rest load from node_modules.
   external: Object.keys(dependencies).filter((name) => !BUNDLED.has(name)),
