@@ -4,12 +4,13 @@
 // finds them as it finds the sources. Packages stay external and load from node_modules, except the
 // pure-JS ones made of thousands of small modules, whose loading one by one cost most of the start.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
 const service = new URL('..', import.meta.url).pathname;
 const src = join(service, 'src');
-const out = join(service, 'dist');
+// BUILD_OUT_DIR: elsewhere than dist/ (a test builds a copy of its own inside the service folder).
+const out = process.env.BUILD_OUT_DIR ? resolve(process.env.BUILD_OUT_DIR) : join(service, 'dist');
 const { dependencies = {} } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8'));
 
 const BUNDLED = new Set([
