@@ -146,7 +146,7 @@ describe('the cached dashboard', () => {
       body: { name: 'Elsewhere' },
     });
     await call(t.app, 'PATCH', '/api/me', { user: setup.team.type3, body: { info: 'Likes tea' } });
-    await call(t.app, 'POST', '/api/chat/messages', { user: setup.team.owner, body: { content: 'Hello' } });
+    await call(t.app, 'POST', '/api/chat/message', { user: setup.team.owner, body: { content: 'Hello' } });
     expect((await load(setup.team.deputy, etag)).statusCode).toBe(304);
   });
 
