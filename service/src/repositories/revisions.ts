@@ -3,7 +3,7 @@ import type { Executor } from '../db/index.ts';
 
 declare module '../routes/jobs/tables.ts' {
   interface TeamRevisionsTable {
-    /** The dashboard's news, their authors and comment counts (its jobs follow `job_list`). */
+    /** The team's news: moments with their likes and comments, job notices, and who wrote them. */
     dashboard: number;
     /** The chat's messages, their authors' names and the jobs made of them. */
     chat: number;

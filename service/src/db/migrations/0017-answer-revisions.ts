@@ -5,9 +5,9 @@ import { isSqlite, type MigrationDb } from '../schema.ts';
  * More of a team's counters, each moved by triggers in the same transaction as every change of what
  * one answer shows, whichever code makes it (cascades included), so that a tag made from them is
  * complete:
- * - dashboard: its news (moments, their likes and comment counts, job notices) and their authors'
- *   names and pictures, also of authors who left; its jobs move the job list's counter, which the
- *   dashboard's tag takes as well;
+ * - dashboard: the team's news (moments, their likes and comments, job notices) and the names and
+ *   pictures of their authors and commenters, also of those who left; the dashboard's jobs move the
+ *   job list's counter, which its tag takes as well;
  * - chat: the team's messages, the names of their authors (also of those who left or whose account
  *   is gone) and which job a message became;
  * - team: its members, their roles, moods, names, pictures and absences.
@@ -22,7 +22,9 @@ const ofMoment = (moment: string) => `SELECT care_profile_id FROM moments WHERE 
 const ofMember = (user: string) => `SELECT care_profile_id FROM memberships WHERE user_id = ${user}`;
 const ofAuthor = (user: string) =>
   `${ofMember(user)} UNION SELECT care_profile_id FROM moments WHERE user_id = ${user}` +
-  ` UNION SELECT care_profile_id FROM news WHERE user_id = ${user}`;
+  ` UNION SELECT care_profile_id FROM news WHERE user_id = ${user}` +
+  ` UNION SELECT moments.care_profile_id FROM moment_comments` +
+  ` JOIN moments ON moments.id = moment_comments.moment_id WHERE moment_comments.user_id = ${user}`;
 const ofWriter = (user: string) => `SELECT care_profile_id FROM chat_messages WHERE user_id = ${user}`;
 const changed = (columns: string[]) =>
   columns.map((column) => `OLD.${column} IS DISTINCT FROM NEW.${column}`).join(' OR ');
@@ -48,7 +50,7 @@ const triggers: Array<[string, string, string, string[], string?]> = [
   [
     'moment_comments_dashboard_update',
     'moment_comments',
-    'UPDATE OF moment_id',
+    'UPDATE',
     [bump('dashboard', ofMoment('OLD.moment_id')), bump('dashboard', ofMoment('NEW.moment_id'))],
   ],
   [
@@ -72,6 +74,8 @@ const triggers: Array<[string, string, string, string[], string?]> = [
     [bump('dashboard', ofAuthor('NEW.id'))],
     changed(['first_name', 'last_name', 'avatar_file_id']),
   ],
+  // Comments keep their writer's id without a foreign key: a gone account shows as a former member.
+  ['users_dashboard_delete', 'users', 'DELETE', [bump('dashboard', ofAuthor('OLD.id'))]],
 
   ['chat_messages_chat_insert', 'chat_messages', 'INSERT', [bump('chat', 'NEW.care_profile_id')]],
   [
@@ -141,6 +145,7 @@ export async function up(db: MigrationDb): Promise<void> {
   await db.schema.createIndex('chat_messages_user').on('chat_messages').columns(['user_id']).execute();
   await db.schema.createIndex('moments_user').on('moments').columns(['user_id']).execute();
   await db.schema.createIndex('news_user').on('news').columns(['user_id']).execute();
+  await db.schema.createIndex('moment_comments_user').on('moment_comments').columns(['user_id']).execute();
 
   const sqlite = isSqlite(db);
   for (const [name, table, event, statements, condition] of triggers) {
@@ -173,7 +178,7 @@ export async function down(db: MigrationDb): Promise<void> {
     await sql.raw(`DROP TRIGGER IF EXISTS ${name}${isSqlite(db) ? '' : ` ON ${table}`}`).execute(db);
     if (!isSqlite(db)) await sql.raw(`DROP FUNCTION IF EXISTS ${name}()`).execute(db);
   }
-  for (const index of ['chat_messages_user', 'moments_user', 'news_user']) {
+  for (const index of ['chat_messages_user', 'moments_user', 'news_user', 'moment_comments_user']) {
     await db.schema.dropIndex(index).execute();
   }
   for (const counter of COUNTERS) await db.schema.alterTable('team_revisions').dropColumn(counter).execute();
