@@ -49,17 +49,24 @@ export async function insertMembership(
     .execute();
 }
 
+// Read by every route that names its team, so built once. Never kept: a membership may end through
+// another instance.
+const membershipQuery = compiledQuery(
+  (db, args: { userId: number; teamId: number }) =>
+    db
+      .selectFrom('memberships')
+      .select(['care_profile_id', 'role', 'mood'])
+      .where('user_id', '=', args.userId)
+      .where('care_profile_id', '=', args.teamId),
+  ['userId', 'teamId'],
+);
+
 export async function findMembership(
   db: Executor,
   userId: number,
   teamId: number,
 ): Promise<Membership | null> {
-  const row = await db
-    .selectFrom('memberships')
-    .select(['care_profile_id', 'role', 'mood'])
-    .where('user_id', '=', userId)
-    .where('care_profile_id', '=', teamId)
-    .executeTakeFirst();
+  const [row] = await membershipQuery(db, { userId, teamId });
   return row ? { teamId: row.care_profile_id, role: row.role as RoleCode, mood: row.mood } : null;
 }
 
