@@ -7,7 +7,7 @@ declare module '../routes/jobs/tables.ts' {
     dashboard: number;
     /** The chat's messages, their authors' names and the jobs made of them. */
     chat: number;
-    /** The team's members as the team overview lists them. */
+    /** The team's members as the team overview lists them, and the greetings among them. */
     team: number;
   }
 }

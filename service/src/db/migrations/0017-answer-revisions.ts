@@ -10,7 +10,8 @@ import { isSqlite, type MigrationDb } from '../schema.ts';
  *   job list's counter, which its tag takes as well;
  * - chat: the team's messages, the names of their authors (also of those who left or whose account
  *   is gone) and which job a message became;
- * - team: its members, their roles, moods, names, pictures and absences.
+ * - team: its members, their roles, moods, names, pictures and absences, and how many greetings
+ *   they sent (the team's figures count them).
  */
 
 const COUNTERS = ['dashboard', 'chat', 'team'] as const;
@@ -132,6 +133,14 @@ const triggers: Array<[string, string, string, string[], string?]> = [
     [bump('team', ofMember('NEW.id'))],
     changed(['first_name', 'last_name', 'avatar_file_id', 'show_as_away', 'away_from', 'away_until']),
   ],
+  ['greetings_team_insert', 'greetings', 'INSERT', [bump('team', 'NEW.care_profile_id')]],
+  [
+    'greetings_team_update',
+    'greetings',
+    'UPDATE OF care_profile_id',
+    [bump('team', 'OLD.care_profile_id'), bump('team', 'NEW.care_profile_id')],
+  ],
+  ['greetings_team_delete', 'greetings', 'DELETE', [bump('team', 'OLD.care_profile_id')]],
 ];
 
 export async function up(db: MigrationDb): Promise<void> {
