@@ -139,6 +139,9 @@ interface Score {
   detail: string;
   /** What moved, for a screen that shifts: the elements Lighthouse names, with their share. */
   shifts: string[];
+  /** For a screen below its target: the largest paint's element, and the requests by size. */
+  lcpElement: string;
+  requests: string[];
 }
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -185,8 +188,22 @@ async function score(port: number, url: string): Promise<Score> {
     const { node, score: share } = item as { node?: { selector?: string; snippet?: string }; score?: number };
     return `${(share ?? 0).toFixed(3)} ${node?.selector ?? ''} ${node?.snippet ?? ''}`.trim();
   });
+  const lcpNode = (
+    lhr?.audits['lcp-breakdown-insight']?.details as
+      { items?: Array<{ type?: string; selector?: string; nodeLabel?: string }> } | undefined
+  )?.items?.find((item) => item.type === 'node');
+  const requestItems =
+    (
+      lhr?.audits['network-requests']?.details as
+        { items?: Array<{ url: string; transferSize?: number }> } | undefined
+    )?.items ?? [];
   return {
     shifts,
+    // A picture gone by the end (the start's logo) has no node left to name.
+    lcpElement: lcpNode ? `${lcpNode.selector ?? ''} "${lcpNode.nodeLabel ?? ''}"` : 'no element left',
+    requests: [...requestItems]
+      .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
+      .map((item) => `${kib(item.transferSize ?? 0)} ${new URL(item.url).pathname}`),
     score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
     cls: lhr?.audits['cumulative-layout-shift']?.numericValue ?? 1,
     bytes,
@@ -313,6 +330,11 @@ try {
     console.log(`  ${label.padEnd(22)} cold ${String(cold.score).padStart(3)}   ${cold.detail}`);
     console.log(`  ${''.padEnd(22)} warm ${String(warm.score).padStart(3)}   ${warm.detail}`);
     if (cold.cls > 0.02) for (const shift of cold.shifts) console.log(`  ${''.padEnd(22)}   shift ${shift}`);
+    if (cold.score < 95) {
+      console.log(`  ${''.padEnd(22)}   largest paint ${cold.lcpElement}`);
+      const shown = cold.requests.slice(0, 8).join(', ');
+      console.log(`  ${''.padEnd(22)}   ${cold.requests.length} requests, the largest: ${shown}`);
+    }
   }
   console.log(`Job list at 10,000 jobs: ${elements} elements, ${mb(usedSize)} heap after garbage collection`);
   console.log(
