@@ -3,8 +3,8 @@
 //   node scripts/report-size.mjs [source ...]   (default: the sign-in screen and the dashboard)
 import { screenSizes } from './screen-files.mjs';
 
-// Sign-in: JS and CSS; dashboard: its JS, with its frame and the sanitizer that a signed-in first screen
-// loads beside it (175 KB in 61 files until the frame and the tab screens shared one chunk). They hold
+// Sign-in: JS and CSS; dashboard: its JS, with its frame and the sanitizer that its notices are drawn
+// with (175 KB in 61 files until the frame and the tab screens shared one chunk). They hold
 // because the start leaves out what its first screens do not draw: the notices load with their first
 // use, the contract's rules with the screens that apply them, and the dashboard shares the sign-in's
 // text fields but not its form kit. The sign-in's grew with the live channel, the route guard's table,

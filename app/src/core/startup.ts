@@ -7,7 +7,6 @@ import type { Router, RouterHistory } from 'vue-router';
 import App from '@/App.vue';
 import Icon from '@/components/Icon.vue';
 import { loadIcons } from '@/components/icons.ts';
-import { loadSanitizer } from '@/components/sanitizer.ts';
 import { i18n, loadAllTexts } from '@/i18n/index.ts';
 import {
   closeErrorsOnLeaving,
@@ -65,7 +64,7 @@ async function checkSession(): Promise<void> {
  * Starts loading the code of the screen the app opens on while the session is checked, instead of
  * after it (a signed-in start at the start screen goes on to the dashboard), with what its first
  * navigation waits for: the texts beyond the signed-out screens' and the pull-to-refresh, and for a
- * signed-in screen the frame's icons and the sanitizer its formatted texts are drawn with.
+ * signed-in screen the frame's icons.
  */
 function prefetchFirstScreen(router: Router): void {
   let target = router.resolve(router.options.history.location);
@@ -75,7 +74,6 @@ function prefetchFirstScreen(router: Router): void {
   if (target.meta.layout !== 'auth') {
     loadAllTexts().catch(() => undefined);
     loadIcons().catch(() => undefined);
-    loadSanitizer().catch(() => undefined);
   }
   for (const record of target.matched) {
     const load = record.components?.default;
