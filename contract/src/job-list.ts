@@ -24,3 +24,30 @@ export function mergeJobList(held: readonly Job[], answer: JobsData): Job[] {
   if (answer.jobs.length === 0) return kept;
   return [...kept, ...answer.jobs].sort(compareListedJobs);
 }
+
+/**
+ * The job list's tag: a weak ETag of what names the list besides the team's revision (the answer's
+ * format, the picture addresses, the team), then the revision. Both sides read it, so that whoever
+ * holds a list knows whether a delta since one tag applies to a list held under another.
+ */
+export function jobListTag(base: string, revision: number): string {
+  return `W/"${base}.${revision}"`;
+}
+
+const LIST_TAG = /^(?:W\/)?"([A-Za-z0-9_-]{22})\.(\d{1,15})"$/;
+
+export function readJobListTag(tag: string): { base: string; revision: number } | null {
+  const parts = LIST_TAG.exec(tag);
+  return parts ? { base: parts[1]!, revision: Number(parts[2]) } : null;
+}
+
+/**
+ * Whether a delta asked with `since` applies to a list held under `heldTag`: the same list, held at
+ * `since` or later (the delta then brings every change after `since`, so nothing held is missed).
+ */
+export function deltaApplies(since: string, heldTag: string): boolean {
+  if (since === heldTag) return true;
+  const asked = readJobListTag(since);
+  const held = readJobListTag(heldTag);
+  return asked !== null && held !== null && asked.base === held.base && held.revision >= asked.revision;
+}

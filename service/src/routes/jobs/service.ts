@@ -1,7 +1,9 @@
 import {
   endpoints,
   hasRole,
+  jobListTag,
   permittedRoles,
+  readJobListTag,
   type CreateJobCommentBody,
   type Job,
   type JobBody,
@@ -45,11 +47,6 @@ const SECOND = 1000;
  * new form).
  */
 const LIST_FORMAT = weakEtag([3, JSON.stringify(endpoints.getJobs.data)].join(':'));
-/**
- * The list's tag: what names the list besides its revision (format, addresses, team), then the
- * revision, so that a tag a client sends back as `since` tells from which revision it holds the list.
- */
-const LIST_TAG = /^(?:W\/)?"([A-Za-z0-9_-]{22})\.(\d{1,15})"$/;
 /** More changes than one page of the list are sent as the whole list (built once, for everyone). */
 const DELTA_LIMIT = repo.JOB_PAGE;
 const DUE_DATE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):00$/;
@@ -309,7 +306,7 @@ export function createJobService(deps: AppDeps) {
     async listTag(teamId: number): Promise<string | null> {
       const revision = await repo.jobListRevision(db, teamId);
       if (revision === null) return null;
-      return `W/"${listBase(teamId)}.${revision}"`;
+      return jobListTag(listBase(teamId), revision);
     },
 
     /**
@@ -320,9 +317,9 @@ export function createJobService(deps: AppDeps) {
      * the list stamps its jobs with the revision it makes, in its own transaction (migration 0016).
      */
     async listDelta(teamId: number, since: string): Promise<JobsData | null> {
-      const held = LIST_TAG.exec(since);
-      if (!held || held[1] !== listBase(teamId)) return null;
-      const revision = Number(held[2]);
+      const held = readJobListTag(since);
+      if (!held || held.base !== listBase(teamId)) return null;
+      const { revision } = held;
       const state = await repo.jobListState(db, teamId);
       if (!state || revision < state.floor || revision > state.revision) return null;
       const changes = await repo.listChangesSince(db, teamId, revision, DELTA_LIMIT + 1);
