@@ -51,3 +51,25 @@ export function deltaApplies(since: string, heldTag: string): boolean {
   const held = readJobListTag(heldTag);
   return asked !== null && held !== null && asked.base === held.base && held.revision >= asked.revision;
 }
+
+/** A job list as a client holds it, with the tag of the answer it came with ('' for none). */
+export interface HeldJobList {
+  tag: string;
+  jobs: Job[];
+}
+
+/**
+ * The list after the answer to a request sent while the list tagged `sent` was held (null: none was).
+ * Null when the answer is a delta that applies to nothing held any more (another team's list came
+ * meanwhile, or the list was dropped): only the whole list will do then.
+ */
+export function applyJobListAnswer(
+  current: HeldJobList | null,
+  sent: string | null,
+  data: JobsData,
+  tag: string | null,
+): HeldJobList | null {
+  if (data.delta !== true) return { tag: tag ?? '', jobs: [...data.jobs] };
+  if (sent === null || current === null || !deltaApplies(sent, current.tag)) return null;
+  return { tag: tag ?? '', jobs: mergeJobList(current.jobs, data) };
+}

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import type { Job, JobsData } from '@careteam/contract';
+import { applyJobListAnswer, type Job, type JobsData } from '@careteam/contract';
 import { fakeFetch, type FakeAnswer } from '@/core/testing/fake-fetch.ts';
 import { job } from '@/screens/jobs/job-fixtures.ts';
-import { applyJobListAnswer, forgetJobList, loadJobList } from './job-list.ts';
+import { forgetJobList, loadJobList } from './job-list.ts';
 
 const BASE = 'a'.repeat(22);
 const OTHER_TEAM = 'b'.repeat(22);
