@@ -36,7 +36,23 @@ export const User = Type.Interface([UserRecord], {
 });
 export type User = Static<typeof User>;
 
-export const MeData = Type.Object({ user: UserRecord, userCareProfiles: Type.Array(CareProfile) });
+/**
+ * What the background sync needs besides the user: while two answers carry the same state, nothing
+ * that the sync would load (the unread count, the current team's jobs and news) has changed, so an
+ * idle tick costs this one answer (a 304).
+ */
+export const SyncState = Type.Object({
+  unreadChatMessagesCount: Type.Integer({ minimum: 0 }),
+  /** Opaque; moves with every change of the current team's data. Empty without a team. */
+  teamRevision: Type.String(),
+});
+export type SyncState = Static<typeof SyncState>;
+
+export const MeData = Type.Object({
+  user: UserRecord,
+  userCareProfiles: Type.Array(CareProfile),
+  sync: SyncState,
+});
 export type MeData = Static<typeof MeData>;
 
 /** A member as listed by `/users?profileId=`. */

@@ -147,13 +147,17 @@ const TICK_SECONDS = Number(process.env.USER_FETCH_INTERVAL_IN_SECS ?? 30);
 const median = (scores: Score[]): Score =>
   [...scores].sort((a, b) => a.score - b.score)[Math.floor(scores.length / 2)]!;
 
-async function withProfile<T>(use: (context: BrowserContext, port: number) => Promise<T>): Promise<T> {
+async function withProfile<T>(
+  use: (context: BrowserContext, port: number) => Promise<T>,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'careteam-lighthouse-'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: [...chromiumArgs, `--remote-debugging-port=${port}`],
     ...phone,
+    ...options,
   });
   try {
     return await use(context, port);
@@ -251,27 +255,42 @@ try {
   }
 
   // One idle sync tick on the dashboard as the browser counts it: requests and bytes on the wire
-  // (headers included) from the network events, over one tick period after the screen settled.
-  const tick = await withProfile(async (context) => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${service.url}/api/health`);
-    await page.evaluate((value) => localStorage.setItem('CapacitorStorage.tovi_access_token', value), small);
-    await page.goto(`${service.url}/#/dashboard`);
-    await page.locator('.job-card').first().waitFor();
-    await page.waitForTimeout(3_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const urls = new Map<string, string>();
-    const paths: string[] = [];
-    let bytes = 0;
-    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
-    cdp.on('Network.loadingFinished', (event) => {
-      bytes += event.encodedDataLength;
-      paths.push(new URL(urls.get(event.requestId) ?? 'http://x/').pathname);
-    });
-    await page.waitForTimeout(TICK_SECONDS * 1000 + 2_000);
-    return { bytes, paths };
-  });
+  // (headers included) from the network events, over one tick period after the screen settled. The
+  // live channel is held down, as on a network that cuts it: the app then ticks on its timer. (The
+  // service worker is left out, or it would open the stream past the route.)
+  const tick = await withProfile(
+    async (context) => {
+      const page = context.pages()[0] ?? (await context.newPage());
+      // Blocked by the browser itself: a Playwright route would switch off the HTTP cache, whose
+      // revalidation makes the idle answer a 304.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBlockedURLs', { urls: ['*/api/events*'] });
+      await page.goto(`${service.url}/api/health`);
+      await page.evaluate(
+        (value) => localStorage.setItem('CapacitorStorage.tovi_access_token', value),
+        small,
+      );
+      await page.goto(`${service.url}/#/dashboard`);
+      await page.locator('.job-card').first().waitFor();
+      // The first tick after the start loads everything once; the idle one is the tick after it.
+      await page.waitForRequest((request) => new URL(request.url()).pathname === '/api/me', {
+        timeout: (TICK_SECONDS + 10) * 1000,
+      });
+      await page.waitForTimeout(3_000);
+      const urls = new Map<string, string>();
+      const paths: string[] = [];
+      let bytes = 0;
+      cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+      cdp.on('Network.loadingFinished', (event) => {
+        bytes += event.encodedDataLength;
+        paths.push(new URL(urls.get(event.requestId) ?? 'http://x/').pathname);
+      });
+      await page.waitForTimeout(TICK_SECONDS * 1000 + 2_000);
+      return { bytes, paths };
+    },
+    { serviceWorkers: 'block' },
+  );
 
   const { elements, usedSize } = await withProfile(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());

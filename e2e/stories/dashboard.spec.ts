@@ -34,7 +34,7 @@ test('a job notice offers the job, shows who took it, and goes when the job is f
   await expect(page).toHaveURL(/#\/dashboard$/);
   const taken = news.getByRole('button', { name: /job taken/ });
   await expect(taken).toBeDisabled();
-  await expect(taken.getByText('BB')).toBeVisible();
+  await expect(taken.locator('[data-initials="BB"]')).toBeVisible();
 
   await api.post(`/jobs/${job.id}/finished`, { finished: true }, anna.token);
   await page.reload();

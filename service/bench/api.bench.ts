@@ -407,11 +407,13 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
     }
 
     // An idle tick as the browser sends it: compressed, and with the tags of the previous answers.
+    // `/me` carries the unread count and the team's revision, so while they stay it is the only request.
     const proxy = await countingProxy(port);
     const tickAgent = new Agent({ keepAlive: true, maxSockets: 1 });
     const tags = new Map<string, string>();
+    const tickPathsNow = ['/api/me'];
     const tickOnce = async () => {
-      for (const path of paths.filter((p) => p !== '/api/dashboard' && p !== CHAT_PAGE)) {
+      for (const path of tickPathsNow) {
         const tag = tags.get(path);
         const answer = await get(
           proxy.port,
@@ -429,11 +431,11 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
     tickAgent.destroy();
     await proxy.close();
     facts.push([
-      `${name}, ${size} jobs: idle sync tick on the wire (${paths.length - 2} requests)`,
+      `${name}, ${size} jobs: idle sync tick on the wire (${tickPathsNow.length} request)`,
       `${received} B received, ${sent} B sent`,
     ]);
     if (size === 200 && name === 'sqlite')
-      targets.push(['idle sync tick at 200 jobs ≤ 3 KB received', received <= 3000, `${received} B`]);
+      targets.push(['idle sync tick at 200 jobs ≤ 800 B received', received <= 800, `${received} B`]);
   }
 
   // /api/me while two clients keep loading the large dashboard, and the whole large job list (each

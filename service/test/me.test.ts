@@ -45,6 +45,40 @@ describe('the own account', () => {
     expect((await me(String(after.headers.etag))).statusCode).toBe(304);
   });
 
+  it("carries the sync state: it moves with the team's jobs and the own unread count only", async () => {
+    const { team, owner, type1 } = await createTeam(t.app);
+    const sync = async (user: TestUser) =>
+      (await call<MeData>(t.app, 'GET', '/api/me', { user })).body.data.sync;
+    const start = await sync(type1);
+    expect(start.unreadChatMessagesCount).toBe(0);
+    expect(start.teamRevision).not.toBe('');
+    expect(await sync(type1)).toEqual(start);
+
+    const job = {
+      name: 'Shop',
+      info: '',
+      important: false,
+      takenByUserId: null,
+      userCareProfileId: String(team.id),
+    };
+    expect((await call(t.app, 'POST', '/api/jobs', { user: owner, body: job })).status).toBe(200);
+    const afterJob = await sync(type1);
+    expect(afterJob.teamRevision).not.toBe(start.teamRevision);
+
+    const message = { user: owner, body: { content: 'Hello' } };
+    expect((await call(t.app, 'POST', '/api/chat/message', message)).status).toBe(200);
+    const afterMessage = await sync(type1);
+    expect(afterMessage.unreadChatMessagesCount).toBe(1);
+    // The author reading the chat changes nothing of anyone else's.
+    await call(t.app, 'GET', '/api/chat/messages?newer=', { user: owner });
+    expect((await sync(type1)).unreadChatMessagesCount).toBe(1);
+    await call(t.app, 'GET', '/api/chat/messages?newer=', { user: type1 });
+    expect((await sync(type1)).unreadChatMessagesCount).toBe(0);
+
+    const loner = await createUser(t.app);
+    expect(await sync(loner)).toEqual({ unreadChatMessagesCount: 0, teamRevision: '' });
+  });
+
   it('answers the user with role, current team, absence and moods of the current team', async () => {
     const { team, type1 } = await createTeam(t.app, { firstName: 'Anna', lastName: 'Berg' });
     const other = await insertCareProfile(t.app.deps.db, { firstName: 'Otto', lastName: 'Kern' });

@@ -29,7 +29,7 @@ it.each([
     expect(wrapper.find('img').attributes()).toMatchObject({ alt: '', draggable: 'false' });
   } else {
     expect(wrapper.find('img').exists()).toBe(false);
-    expect(wrapper.text()).toBe(shown);
+    expect(wrapper.get('.avatar__initials').attributes('data-initials')).toBe(shown);
   }
   expect(wrapper.find('button').exists()).toBe(false);
 });

@@ -149,6 +149,31 @@ describe('the background sync', () => {
     expect(useAuthStore().isAuthenticated).toBe(true);
   });
 
+  it('asks /me alone while its sync state stays; a moved revision or count runs the rest', async () => {
+    useAuthStore().setIsAuthenticated(true);
+    const state = { unreadChatMessagesCount: 2, teamRevision: '5.1' };
+    const { sent } = fakeFetch({ 'GET /me': () => ({ data: { ...me, sync: { ...state } } }) });
+    const check = vi.fn(async () => undefined);
+    setPendingAssignmentCheck(check);
+    const paths = async () => {
+      sent.length = 0;
+      await syncTick();
+      return sent.map((request) => request.path);
+    };
+
+    expect(await paths()).toEqual(['/me']);
+    expect([useAppStore().unreadChatMessages, check.mock.calls.length]).toEqual([2, 1]);
+    expect(await paths()).toEqual(['/me']);
+    expect(check).toHaveBeenCalledOnce();
+    state.teamRevision = '6.1';
+    await paths();
+    expect(check).toHaveBeenCalledTimes(2);
+    state.unreadChatMessagesCount = 3;
+    expect(await paths()).toEqual(['/me']);
+    expect([useAppStore().unreadChatMessages, check.mock.calls.length]).toEqual([3, 3]);
+    setPendingAssignmentCheck(null);
+  });
+
   it('runs the assignment check except while the acceptance screen is shown', async () => {
     useAuthStore().setIsAuthenticated(true);
     fakeFetch({ 'GET /chat/messages/unread': {} });

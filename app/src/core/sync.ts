@@ -1,13 +1,14 @@
 // The background sync: keeps the signed-in user and the unread chat count fresh, on the live
 // channel's notices and, while it is down, on a timer.
-import type { UnreadChatData } from '@careteam/contract';
+import type { SyncState, UnreadChatData } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 import { USER_FETCH_INTERVAL_IN_SECS } from '@/core/config.ts';
 import { isBusyTyping } from '@/core/drafts.ts';
 import { onLiveChange, startLive, whileStreamDown } from '@/core/live.ts';
 import { getRouter } from '@/core/router/index.ts';
 import { useAppStore } from '@/core/store/app.ts';
-import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
+import { useAuthStore } from '@/core/store/auth.ts';
+import { fetchCurrentUserAndSync } from '@/core/store/current-user.ts';
 
 export async function fetchUnreadChatCount(): Promise<number> {
   const { data } = await apiGet<Partial<UnreadChatData>>('/chat/messages/unread');
@@ -60,13 +61,20 @@ export function reloadOpenScreens(): void {
   for (const listener of [...tickListeners]) listener();
 }
 
-async function refreshUser(): Promise<void> {
+/** The sync state of the last tick that went through, with the user it came for. */
+let lastTick: { userId: string; state: string } | null = null;
+
+/** Reloads the user; hands back the sync state of the answer, null when there is none. */
+async function refreshUser(): Promise<SyncState | null> {
   const auth = useAuthStore();
-  if (!auth.isAuthenticated) return;
+  if (!auth.isAuthenticated) return null;
   try {
-    auth.setUser(await fetchCurrentUser());
+    const { user, sync } = await fetchCurrentUserAndSync();
+    auth.setUser(user);
+    return sync;
   } catch {
     // Ignored: only the start-up check treats a failed user load as an ended session.
+    return null;
   }
 }
 
@@ -86,11 +94,27 @@ function checkAssignments(): void {
   }
 }
 
-/** One tick. Each step fails silently and does not stop the next. */
+/**
+ * One tick. Each step fails silently and does not stop the next. `/me` carries the unread count and
+ * the current team's revision: while both stay as they were, nothing else the tick would load has
+ * changed, so an idle tick is that one request.
+ */
 export async function syncTick(): Promise<void> {
-  if (!useAuthStore().isAuthenticated) return;
-  await refreshUser();
-  await refreshUnreadCount();
+  const auth = useAuthStore();
+  if (!auth.isAuthenticated) return;
+  const sync = await refreshUser();
+  if (!sync) {
+    lastTick = null;
+    await refreshUnreadCount();
+  } else {
+    // The team is part of it: the same counters of another team are another state.
+    const userId = auth.user?.id ?? '';
+    const state = `${auth.user?.currentProfileId}:${sync.teamRevision}:${sync.unreadChatMessagesCount}`;
+    const unchanged = lastTick?.userId === userId && lastTick.state === state;
+    lastTick = { userId, state };
+    if (unchanged) return;
+    useAppStore().setUnreadChatMessages(sync.unreadChatMessagesCount);
+  }
   checkAssignments();
   reloadOpenScreens();
 }

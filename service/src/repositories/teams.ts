@@ -63,6 +63,26 @@ export async function findMembership(
   return row ? { teamId: row.care_profile_id, role: row.role as RoleCode, mood: row.mood } : null;
 }
 
+const revisionsQuery = compiledQuery(
+  (db, args: { teamId: number }) =>
+    db.selectFrom('team_revisions').selectAll().where('care_profile_id', '=', args.teamId),
+  ['teamId'],
+  { keepUntilWrite: true },
+);
+
+/**
+ * Every counter of the team's revisions in one text: it moves with each of them (new counters
+ * included), so it names the state of all the team's data that has one. Empty for an unknown team.
+ */
+export async function teamRevision(db: Executor, teamId: number): Promise<string> {
+  const [row] = await revisionsQuery(db, { teamId });
+  if (!row) return '';
+  return Object.keys(row)
+    .sort()
+    .map((column) => String((row as Record<string, unknown>)[column]))
+    .join('.');
+}
+
 /** The user's teams in the order they were joined, with the care profile of each. */
 // Read by every /me, which the app polls.
 const userTeamsQuery = compiledQuery(

@@ -67,7 +67,8 @@ describe('MainLayout', () => {
     const wrapper = await mountAt(path, team);
     expect(wrapper.find('.main-layout__title').text()).toBe(title);
     expect(wrapper.find('.main-layout__shortcut').exists()).toBe(shortcut);
-    if (shortcut) expect(wrapper.find('.main-layout__shortcut').text()).toBe('EB');
+    if (shortcut)
+      expect(wrapper.get('.main-layout__shortcut .avatar__initials').attributes('data-initials')).toBe('EB');
   });
 
   it('offers five buttons and marks the screen shown', async () => {

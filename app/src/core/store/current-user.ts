@@ -1,4 +1,4 @@
-import type { MeData, User } from '@careteam/contract';
+import type { MeData, SyncState, User } from '@careteam/contract';
 import { apiGet } from '@/core/api/client.ts';
 
 /**
@@ -7,6 +7,14 @@ import { apiGet } from '@/core/api/client.ts';
  * by its new address.
  */
 export async function fetchCurrentUser(): Promise<User> {
+  return (await fetchCurrentUserAndSync()).user;
+}
+
+/** The user and what the background sync compares; no state from a service that sends none. */
+export async function fetchCurrentUserAndSync(): Promise<{ user: User; sync: SyncState | null }> {
   const { data } = await apiGet<MeData>('/me');
-  return { ...data.user, image: data.user.image ?? null, careProfiles: data.userCareProfiles };
+  return {
+    user: { ...data.user, image: data.user.image ?? null, careProfiles: data.userCareProfiles },
+    sync: (data as Partial<MeData>).sync ?? null,
+  };
 }

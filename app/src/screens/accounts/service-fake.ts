@@ -36,6 +36,7 @@ export const meData = (oneSignalId: string | null = null): MeData => ({
     mood: null,
   },
   userCareProfiles: [],
+  sync: { unreadChatMessagesCount: 0, teamRevision: '' },
 });
 
 /** A fetch replacement; a request without an answer fails the test loudly. */

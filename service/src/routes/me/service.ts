@@ -1,4 +1,10 @@
-import { isOnlyOwner, type MeData, type MoodCode, type UpdateMeBody } from '@careteam/contract';
+import {
+  isOnlyOwner,
+  type MeData,
+  type MoodCode,
+  type SyncState,
+  type UpdateMeBody,
+} from '@careteam/contract';
 import { openProfile } from '../../at-rest/health-texts.ts';
 import type { AppDeps } from '../../deps.ts';
 import type { UserRow, UserUpdate } from '../../db/types.ts';
@@ -14,10 +20,25 @@ import {
   listUserTeams,
   moveToRemainingTeam,
   setMembershipMood,
+  teamRevision,
   type Membership,
 } from '../../repositories/teams.ts';
 import { deleteUser, findUserById, updateUser } from '../../repositories/users.ts';
 import { slashDayToDay } from '../../time.ts';
+import { countUnread, findReadMarker } from '../chat/repository.ts';
+
+/** The unread count and the revision of the user's current team (nothing without one). */
+async function syncState(deps: AppDeps, userId: number, team: Membership | null): Promise<SyncState> {
+  if (!team) return { unreadChatMessagesCount: 0, teamRevision: '' };
+  const [marker, revision] = await Promise.all([
+    findReadMarker(deps.db, userId, team.teamId),
+    teamRevision(deps.db, team.teamId),
+  ]);
+  return {
+    unreadChatMessagesCount: await countUnread(deps.db, team.teamId, userId, marker ?? 0),
+    teamRevision: revision,
+  };
+}
 
 export async function getMe(deps: AppDeps, user: UserRow): Promise<MeData> {
   const teams = await listUserTeams(deps.db, user.id);
@@ -30,6 +51,7 @@ export async function getMe(deps: AppDeps, user: UserRow): Promise<MeData> {
         careProfileRecord(await openProfile(deps.teamKeys, deps.db, team.profile), deps.files),
       ),
     ),
+    sync: await syncState(deps, user.id, current),
   };
 }
 
