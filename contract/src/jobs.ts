@@ -64,8 +64,11 @@ export const JobsData = Type.Object({
 export type JobsData = Static<typeof JobsData>;
 
 export const JobsQuery = Type.Object({
-  /** The tag (ETag) of the list the client holds; an unknown or old one brings the whole list. */
-  since: Type.Optional(Type.String({ maxLength: 200 })),
+  /**
+   * The tag (ETag, visible ASCII) of the list the client holds; an unknown or old one brings the
+   * whole list.
+   */
+  since: Type.Optional(Type.String({ maxLength: 200, pattern: '^[!-~]*$' })),
 });
 export type JobsQuery = Static<typeof JobsQuery>;
 
