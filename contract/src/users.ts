@@ -43,7 +43,7 @@ export type User = Static<typeof User>;
  */
 export const SyncState = Type.Object({
   unreadChatMessagesCount: Type.Integer({ minimum: 0 }),
-  /** Opaque; moves with every change of the current team's data. Empty without a team. */
+  /** Opaque; moves with every change of the current team's jobs and news. Empty without a team. */
   teamRevision: Type.String(),
 });
 export type SyncState = Static<typeof SyncState>;

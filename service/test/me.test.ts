@@ -45,7 +45,7 @@ describe('the own account', () => {
     expect((await me(String(after.headers.etag))).statusCode).toBe(304);
   });
 
-  it("carries the sync state: it moves with the team's jobs and the own unread count only", async () => {
+  it("carries the sync state: it moves with the team's jobs and news and the own unread count", async () => {
     const { team, owner, type1 } = await createTeam(t.app);
     const sync = async (user: TestUser) =>
       (await call<MeData>(t.app, 'GET', '/api/me', { user })).body.data.sync;
@@ -64,6 +64,9 @@ describe('the own account', () => {
     expect((await call(t.app, 'POST', '/api/jobs', { user: owner, body: job })).status).toBe(200);
     const afterJob = await sync(type1);
     expect(afterJob.teamRevision).not.toBe(start.teamRevision);
+    const moment = { user: owner, body: { info: 'A walk' } };
+    expect((await call(t.app, 'POST', '/api/moments', moment)).status).toBe(200);
+    expect((await sync(type1)).teamRevision).not.toBe(afterJob.teamRevision);
 
     const message = { user: owner, body: { content: 'Hello' } };
     expect((await call(t.app, 'POST', '/api/chat/message', message)).status).toBe(200);

@@ -49,38 +49,25 @@ export async function insertMembership(
     .execute();
 }
 
+// Read by every route that names its team, so built once. Never kept: a membership may end through
+// another instance.
+const membershipQuery = compiledQuery(
+  (db, args: { userId: number; teamId: number }) =>
+    db
+      .selectFrom('memberships')
+      .select(['care_profile_id', 'role', 'mood'])
+      .where('user_id', '=', args.userId)
+      .where('care_profile_id', '=', args.teamId),
+  ['userId', 'teamId'],
+);
+
 export async function findMembership(
   db: Executor,
   userId: number,
   teamId: number,
 ): Promise<Membership | null> {
-  const row = await db
-    .selectFrom('memberships')
-    .select(['care_profile_id', 'role', 'mood'])
-    .where('user_id', '=', userId)
-    .where('care_profile_id', '=', teamId)
-    .executeTakeFirst();
+  const [row] = await membershipQuery(db, { userId, teamId });
   return row ? { teamId: row.care_profile_id, role: row.role as RoleCode, mood: row.mood } : null;
-}
-
-const revisionsQuery = compiledQuery(
-  (db, args: { teamId: number }) =>
-    db.selectFrom('team_revisions').selectAll().where('care_profile_id', '=', args.teamId),
-  ['teamId'],
-  { keepUntilWrite: true },
-);
-
-/**
- * Every counter of the team's revisions in one text: it moves with each of them (new counters
- * included), so it names the state of all the team's data that has one. Empty for an unknown team.
- */
-export async function teamRevision(db: Executor, teamId: number): Promise<string> {
-  const [row] = await revisionsQuery(db, { teamId });
-  if (!row) return '';
-  return Object.keys(row)
-    .sort()
-    .map((column) => String((row as Record<string, unknown>)[column]))
-    .join('.');
 }
 
 /** The user's teams in the order they were joined, with the care profile of each. */

@@ -1,4 +1,5 @@
 import {
+  endpoints,
   MAX_AUDIO_BYTES,
   MAX_VOICE_SECONDS,
   type ChatMessage,
@@ -9,7 +10,9 @@ import type { AppDeps } from '../../deps.ts';
 import { MAX_STORED_ID } from '../../db/index.ts';
 import type { FileRow } from '../../db/types.ts';
 import { toLang, translate, type Lang } from '../../messages.ts';
+import { weakEtag } from '../../plugins/conditional.ts';
 import { badRequest, HttpError, notFound } from '../../plugins/errors.ts';
+import { teamRevisions } from '../../repositories/revisions.ts';
 import { teamScreen } from '../../screen-paths.ts';
 import { nowIso, toDateStamp } from '../../time.ts';
 import { jobIdsByChatMessage } from '../jobs/repository.ts';
@@ -21,6 +24,8 @@ import { readWav } from './wav.ts';
 export const CHAT_PAGE_SIZE = 30;
 /** Most messages one newer load answers; a reader further behind catches up over the next loads. */
 export const CHAT_NEWER_LIMIT = 100;
+/** Names the latest page's format in its tag, so that a new version never answers 304 to an old one's. */
+const LATEST_FORMAT = weakEtag([1, JSON.stringify(endpoints.getChatMessages.data)].join(':'));
 /** Longest push text taken from a message. */
 const PUSH_TEXT = 120;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -129,6 +134,15 @@ export function createChatService(deps: AppDeps) {
     }
   }
 
+  /** Moves the member's read marker up to `seen`; no write when it is there already. */
+  async function markRead(actor: ChatActor, seen: number | null | undefined): Promise<void> {
+    if (seen === null || seen === undefined) return;
+    const marker = await repo.findReadMarker(db, actor.id, actor.teamId);
+    if (marker === null || marker < seen) {
+      await repo.advanceReadMarker(db, actor.id, actor.teamId, seen, nowIso());
+    }
+  }
+
   return {
     audioUrl,
 
@@ -148,14 +162,26 @@ export function createChatService(deps: AppDeps) {
         after === null
           ? await repo.listOlder(db, actor.teamId, null, CHAT_PAGE_SIZE)
           : await repo.listNewer(db, actor.teamId, after, CHAT_NEWER_LIMIT);
-      const seen = rows.at(-1)?.id ?? after;
-      if (seen !== null && seen !== undefined) {
-        const marker = await repo.findReadMarker(db, actor.id, actor.teamId);
-        if (marker === null || marker < seen) {
-          await repo.advanceReadMarker(db, actor.id, actor.teamId, seen, nowIso());
-        }
-      }
+      await markRead(actor, rows.at(-1)?.id ?? after);
       return present(actor.teamId, rows);
+    },
+
+    markRead,
+
+    /**
+     * What names the team's latest page, known without reading it: the chat's revision, the
+     * addresses of its recordings and the answer's format. Null for a team without revisions.
+     */
+    async latestTag(teamId: number): Promise<string | null> {
+      const revisions = await teamRevisions(db, teamId);
+      if (!revisions) return null;
+      return `${LATEST_FORMAT}:${deps.config.publicUrl}:${teamId}:${revisions.chat}:${files.urlEpoch()}`;
+    },
+
+    /** The team's latest page, oldest first, and the newest message's id (null for an empty chat). */
+    async latestPage(teamId: number): Promise<{ messages: ChatMessage[]; newest: number | null }> {
+      const rows = await repo.listOlder(db, teamId, null, CHAT_PAGE_SIZE);
+      return { messages: await present(teamId, rows), newest: rows.at(-1)?.id ?? null };
     },
 
     async unreadCount(actor: ChatActor): Promise<number> {

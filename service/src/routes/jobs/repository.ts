@@ -226,12 +226,12 @@ export async function listJobsByIds(
 
 /**
  * A bounded part of the team's jobs in the list's order: the open jobs first in line, those assigned
- * to `userId` among them, and the jobs of the given ids (any state).
+ * to `userId` (if any) among them, and the jobs of the given ids (any state).
  */
 export async function listJobsFor(
   db: Executor,
   teamId: number,
-  bounds: { userId: number; limit: number; ids: readonly number[] },
+  bounds: { userId: number | null; limit: number; ids: readonly number[] },
 ): Promise<ListedJobRow[]> {
   const ordered = <Q extends ReturnType<typeof selectListed>>(query: Q) =>
     query
@@ -264,7 +264,7 @@ export async function listJobsFor(
   };
   const [open, mine, named] = await Promise.all([
     openInOrder(null),
-    openInOrder(bounds.userId),
+    bounds.userId === null ? [] : openInOrder(bounds.userId),
     bounds.ids.length
       ? ordered(selectListed(db))
           .where('jobs.id', 'in', [...bounds.ids])

@@ -365,7 +365,7 @@ export function createJobService(deps: AppDeps) {
     },
 
     /** The dashboard's part of the list (see `listJobsFor`). */
-    async listFor(teamId: number, bounds: { userId: number; limit: number; ids: readonly number[] }) {
+    async listFor(teamId: number, bounds: { userId: number | null; limit: number; ids: readonly number[] }) {
       return (await repo.listJobsFor(db, teamId, bounds)).map((row) => toJob(row, imageUrl));
     },
 

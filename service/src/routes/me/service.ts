@@ -20,23 +20,27 @@ import {
   listUserTeams,
   moveToRemainingTeam,
   setMembershipMood,
-  teamRevision,
   type Membership,
 } from '../../repositories/teams.ts';
 import { deleteUser, findUserById, updateUser } from '../../repositories/users.ts';
 import { slashDayToDay } from '../../time.ts';
+import { teamRevisions } from '../../repositories/revisions.ts';
 import { countUnread, findReadMarker } from '../chat/repository.ts';
 
-/** The unread count and the revision of the user's current team (nothing without one). */
+/**
+ * The unread count and the revision of what the app's sync tick loads besides it in the current
+ * team: the job list (its check for new assignments) and the home screen's news (nothing without a
+ * team).
+ */
 async function syncState(deps: AppDeps, userId: number, team: Membership | null): Promise<SyncState> {
   if (!team) return { unreadChatMessagesCount: 0, teamRevision: '' };
-  const [marker, revision] = await Promise.all([
+  const [marker, revisions] = await Promise.all([
     findReadMarker(deps.db, userId, team.teamId),
-    teamRevision(deps.db, team.teamId),
+    teamRevisions(deps.db, team.teamId),
   ]);
   return {
     unreadChatMessagesCount: await countUnread(deps.db, team.teamId, userId, marker ?? 0),
-    teamRevision: revision,
+    teamRevision: revisions ? `${revisions.job_list}.${revisions.dashboard}` : '',
   };
 }
 

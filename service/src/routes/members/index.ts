@@ -1,22 +1,43 @@
 import { endpoints, permittedRoles } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createAnswerCache } from '../../answer-cache.ts';
+import { sendCached } from '../../cached-reply.ts';
+import { weakEtag } from '../../plugins/conditional.ts';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok, requestLang } from '../../plugins/errors.ts';
 import { schemaOf } from '../../schema.ts';
 import * as members from './service.ts';
 
 const TAGS = ['members'];
+/** The member lists this instance keeps, all teams together (one is a few KB). */
+const MEMBER_LISTS_BYTES = 4 * 1024 * 1024;
 
 /** Who is in a team, greetings among them, invitations, and the admins' changes of roles and members. */
 export default async function memberRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { deps } = app;
 
+  const lists = createAnswerCache(MEMBER_LISTS_BYTES);
+
+  // Loaded with every team overview and chat: kept per team under the team's revision of its members.
   app.get(
     endpoints.getTeamMembers.path,
     { schema: schemaOf(endpoints.getTeamMembers, TAGS), config: { team: { query: 'profileId' } } },
-    async (request) => ok({ users: await members.listMembers(deps, requireMembership(request).teamId) }),
+    async (request, typedReply) => {
+      const reply = typedReply as FastifyReply;
+      const { teamId } = requireMembership(request);
+      const tag = await members.membersTag(deps, teamId);
+      if (tag === null) return ok({ users: await members.listMembers(deps, teamId) });
+      return sendCached(request, reply, weakEtag(tag), (gone) =>
+        lists.answer(
+          String(teamId),
+          tag,
+          async () => reply.serialize(ok({ users: await members.listMembers(deps, teamId) })) as string,
+          gone,
+        ),
+      );
+    },
   );
 
   app.get(

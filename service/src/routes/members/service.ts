@@ -3,6 +3,7 @@ import {
   greetingEmojiCharacters,
   type GreetingEmoji,
   canRemoveMember,
+  endpoints,
   wouldLeaveNoOwner,
   type InvitedUser,
   type MemberDetail,
@@ -15,7 +16,9 @@ import type { AppDeps } from '../../deps.ts';
 import { mails, mailText, PRODUCT_NAME } from '../../mails.ts';
 import { messages, toLang, translate, type Lang } from '../../messages.ts';
 import { moodRecord } from '../../records.ts';
+import { weakEtag } from '../../plugins/conditional.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../plugins/errors.ts';
+import { teamRevisions } from '../../repositories/revisions.ts';
 import { deleteMembership, findCareProfile, moveToRemainingTeam } from '../../repositories/teams.ts';
 import { findUserByEmail, normalizeEmail } from '../../repositories/users.ts';
 import { teamScreen } from '../../screen-paths.ts';
@@ -30,6 +33,19 @@ function absence(row: { show_as_away: number; away_from: string | null; away_unt
     awayFrom: dayToDateStamp(row.away_from),
     awayUntil: dayToDateStamp(row.away_until),
   };
+}
+
+/** Names the list's format in its tag, so that a new version never answers 304 to an old one's. */
+const MEMBERS_FORMAT = weakEtag([1, JSON.stringify(endpoints.getTeamMembers.data)].join(':'));
+
+/**
+ * What names the team's member list, known without reading it: the team's revision of its members,
+ * the addresses of their pictures and the answer's format. Null for a team without revisions.
+ */
+export async function membersTag(deps: AppDeps, teamId: number): Promise<string | null> {
+  const revisions = await teamRevisions(deps.db, teamId);
+  if (!revisions) return null;
+  return `${MEMBERS_FORMAT}:${deps.config.publicUrl}:${teamId}:${revisions.team}:${deps.files.urlEpoch()}`;
 }
 
 export async function listMembers(deps: AppDeps, teamId: number): Promise<TeamMember[]> {

@@ -1,6 +1,9 @@
 import { endpoints } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createAnswerCache } from '../../answer-cache.ts';
+import { sendCached } from '../../cached-reply.ts';
+import { weakEtag } from '../../plugins/conditional.ts';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
 import { ok, requestLang } from '../../plugins/errors.ts';
 import { uploadRoutes } from '../../plugins/files.ts';
@@ -8,6 +11,8 @@ import { schemaOf } from '../../schema.ts';
 import { createMomentService } from './service.ts';
 
 const TAGS = ['moments'];
+/** The feeds this instance keeps, all teams together. */
+const FEED_CACHE_BYTES = 16 * 1024 * 1024;
 
 /**
  * The team's moments with likes and comments. The list answers for the current team; paths with a
@@ -18,11 +23,27 @@ export default async function momentRoutes(fastify: FastifyInstance): Promise<vo
   const moments = createMomentService(app.deps);
   const id = (params: { id: string }) => Number(params.id);
 
+  const feeds = createAnswerCache(FEED_CACHE_BYTES);
+
+  // Loaded with every team overview: kept per team and language under the revision of its news.
   app.get(
     endpoints.getMoments.path,
     { schema: schemaOf(endpoints.getMoments, TAGS), config: { team: 'current' } },
-    async (request) =>
-      ok({ moments: await moments.list(requireMembership(request).teamId, requestLang(request)) }),
+    async (request, typedReply) => {
+      const reply = typedReply as FastifyReply;
+      const { teamId } = requireMembership(request);
+      const lang = requestLang(request);
+      const tag = await moments.feedTag(teamId, lang);
+      if (tag === null) return ok({ moments: await moments.list(teamId, lang) });
+      return sendCached(request, reply, weakEtag(tag), (gone) =>
+        feeds.answer(
+          `${teamId}:${lang}`,
+          tag,
+          async () => reply.serialize(ok({ moments: await moments.list(teamId, lang) })) as string,
+          gone,
+        ),
+      );
+    },
   );
 
   app.post(

@@ -1,4 +1,5 @@
 import {
+  endpoints,
   hasRole,
   permittedRoles,
   type MomentComment,
@@ -8,9 +9,11 @@ import {
 import type { AppDeps } from '../../deps.ts';
 import type { FileRow } from '../../db/types.ts';
 import { translate, type Lang } from '../../messages.ts';
+import { weakEtag } from '../../plugins/conditional.ts';
 import { conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import type { Upload } from '../../plugins/files.ts';
 import { fullName } from '../../records.ts';
+import { teamRevisions } from '../../repositories/revisions.ts';
 import { findMembership } from '../../repositories/teams.ts';
 import { nowIso, toDateStamp } from '../../time.ts';
 import { momentMessages } from './messages.ts';
@@ -22,6 +25,9 @@ export interface TimedNewsItem {
   at: string;
   item: NewsItem;
 }
+
+/** Names the feed's format in its tag, so that a new version never answers 304 to an old one's. */
+const FEED_FORMAT = weakEtag([1, JSON.stringify(endpoints.getMoments.data)].join(':'));
 
 /** Besides its author, these roles may delete any moment of their team. */
 export const MOMENT_MODERATORS: readonly RoleCode[] = permittedRoles.deleteMoment;
@@ -136,6 +142,16 @@ export function createMomentService(deps: AppDeps) {
   return {
     feed,
     latest,
+
+    /**
+     * What names the team's feed in one language, known without reading it: the revision of the
+     * team's news, the addresses of its pictures and the answer's format. Null without revisions.
+     */
+    async feedTag(teamId: number, lang: Lang): Promise<string | null> {
+      const revisions = await teamRevisions(db, teamId);
+      if (!revisions) return null;
+      return `${FEED_FORMAT}:${deps.config.publicUrl}:${teamId}:${revisions.dashboard}:${files.urlEpoch()}:${lang}`;
+    },
 
     /** The team's moments, newest first, each with its comments and likes. */
     async list(teamId: number, lang: Lang): Promise<NewsItem[]> {

@@ -1,10 +1,13 @@
 import type { StatisticItem, Trophy } from '@careteam/contract';
 import type { AppDeps } from '../../deps.ts';
 import { translate, type Lang } from '../../messages.ts';
+import { teamRevisions } from '../../repositories/revisions.ts';
 import { statisticTexts, trophyTexts } from './messages.ts';
 import * as repo from './repository.ts';
 
 const DAY_MS = 86_400_000;
+/** Moves with the rules and texts of the answers, so that a new version never answers 304 to an old one's. */
+const STATS_FORMAT = 1;
 
 /** Monday 00:00 UTC of the week `day` ("YYYY-MM-DD") lies in, as epoch milliseconds. */
 function weekStart(day: string): number {
@@ -37,7 +40,7 @@ export function hadAllHandsWeek(
 }
 
 /** First day of the current month, 00:00 UTC: the service does not know the team's time zone. */
-function monthStart(now: Date): string {
+export function monthStart(now: Date): string {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
 }
 
@@ -100,4 +103,20 @@ export async function statistics(deps: AppDeps, teamId: number, lang: Lang): Pro
     info: translate(statisticTexts[key].info, lang),
     value: values[key],
   }));
+}
+
+/**
+ * What names the team's trophies and figures in one language, known without counting: the revisions
+ * of its jobs, news and members and the month the figures count from. Null without revisions.
+ */
+export async function statsTag(
+  deps: AppDeps,
+  teamId: number,
+  lang: Lang,
+  now = new Date(),
+): Promise<string | null> {
+  const revisions = await teamRevisions(deps.db, teamId);
+  if (!revisions) return null;
+  const { job_list, dashboard, team } = revisions;
+  return `${STATS_FORMAT}:${teamId}:${job_list}:${dashboard}:${team}:${monthStart(now)}:${lang}`;
 }
