@@ -81,20 +81,16 @@ test('a poll the service answers with 304 reaches the app as the stored answer, 
   const badge = chatButton(page).locator('.q-badge');
   await expect(badge).toHaveText('1');
 
-  // A later tick asks for the unread count with the tag of the answer before; nothing changed, so the
-  // service sends 304, and the page's fetch is given the stored answer as a 200 with its envelope.
-  const unread = await notModified(exchanges, '/api/chat/messages/unread');
-  expect(exchanges.get(unread)).toMatchObject({
-    ifNoneMatch: expect.stringMatching(/^W\//),
-    pageStatus: 200,
-  });
-  const { body } = await cdp.send('Network.getResponseBody', { requestId: unread });
-  expect(JSON.parse(body)).toMatchObject({ data: { unreadChatMessagesCount: 1 } });
-  // The tick's assignment check comes after the count is taken over: by its request the badge is set.
+  // A later tick asks for /me with the tag of the answer before; nothing changed, so the service
+  // sends 304, and the page's fetch is given the stored answer as a 200 with its envelope. Its sync
+  // state is the one before, so the tick asks nothing else.
+  const me = await notModified(exchanges, '/api/me');
+  expect(exchanges.get(me)).toMatchObject({ ifNoneMatch: expect.stringMatching(/^W\//), pageStatus: 200 });
+  const { body } = await cdp.send('Network.getResponseBody', { requestId: me });
+  expect(JSON.parse(body)).toMatchObject({ data: { sync: { unreadChatMessagesCount: 1 } } });
   const seen = new Set(exchanges.keys());
-  await expect
-    .poll(() => [...exchanges].some(([key, e]) => !seen.has(key) && e.path === '/api/jobs'))
-    .toBe(true);
+  await notModified(exchanges, '/api/me', seen);
+  expect([...exchanges].filter(([key]) => !seen.has(key)).map(([, e]) => e.path)).toEqual(['/api/me']);
   await expect(badge).toHaveText('1');
 
   // The open chat polls its team and its newer messages the same way, and keeps showing both.

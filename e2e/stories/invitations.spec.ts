@@ -22,7 +22,7 @@ test('an admin sends an open invitation again and withdraws it, after which its 
   await expect(page.getByText(address)).toBeVisible();
   await checkA11y(page, 'open invitations');
 
-  await page.getByRole('button', { name: `Send the invitation to ${address} again` }).click();
+  await page.getByRole('button', { name: `Send again: the invitation to ${address}` }).click();
   await expect(notice(page)).toContainText(`The invitation to ${address} was sent again.`);
   const second = await outbox.waitForMail(address, undefined, { after: first.id });
   expect(linkIn(second, '/invite')).not.toBe(linkIn(first, '/invite'));

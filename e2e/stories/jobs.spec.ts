@@ -34,15 +34,14 @@ async function expectOffered(page: Page, jobId: string, name: string) {
 
 /**
  * Lets two ticks of the background sync run their check on this page. The job list screen loads the
- * jobs too, so ticks are counted by the unread-count request that only a tick makes, before its check:
+ * jobs too, so ticks are counted by their /me request, which comes before the check:
  * when the third tick starts, the first two checks have decided.
  */
 async function afterTwoChecks(page: Page) {
   for (let tick = 0; tick < 3; tick++) {
-    await page.waitForResponse(
-      (response) => new URL(response.url()).pathname === '/api/chat/messages/unread',
-      { timeout: 8_000 },
-    );
+    await page.waitForResponse((response) => new URL(response.url()).pathname === '/api/me', {
+      timeout: 8_000,
+    });
   }
 }
 

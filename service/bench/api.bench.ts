@@ -34,6 +34,8 @@ const FAIR_TARGETS: Record<string, number> = {
   '/api/chat/messages/unread': 0.8,
 };
 const SECRET_KEY = randomBytes(32).toString('hex');
+/** BENCH_ONLY=start measures only the fresh start and its memory, without the load lines. */
+const START_ONLY = process.env.BENCH_ONLY === 'start';
 
 interface Row {
   label: string;
@@ -696,11 +698,11 @@ const benchStart = Date.now();
     ]);
   }
 }
-await benchDatabase('sqlite', '', null, true);
+if (!START_ONLY) await benchDatabase('sqlite', '', null, true);
 const postgresUrl = process.env.DATABASE_URL?.startsWith('postgres')
   ? process.env.DATABASE_URL
   : process.env.TEST_DATABASE_URL;
-if (postgresUrl) {
+if (postgresUrl && !START_ONLY) {
   const schema = `bench_${randomBytes(4).toString('hex')}`;
   try {
     await benchDatabase('postgres', postgresUrl, schema, false);

@@ -4,15 +4,29 @@
 // finds them as it finds the sources. Packages stay external and load from node_modules, except the
 // pure-JS ones made of thousands of small modules, whose loading one by one cost most of the start.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
 const service = new URL('..', import.meta.url).pathname;
 const src = join(service, 'src');
-const out = join(service, 'dist');
+// BUILD_OUT_DIR: elsewhere than dist/ (a test builds a copy of its own inside the service folder).
+const out = process.env.BUILD_OUT_DIR ? resolve(process.env.BUILD_OUT_DIR) : join(service, 'dist');
 const { dependencies = {} } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8'));
 
-const BUNDLED = new Set(['@careteam/contract', 'typebox', '@fastify/type-provider-typebox', 'kysely']);
+const BUNDLED = new Set([
+  '@careteam/contract',
+  'typebox',
+  '@fastify/type-provider-typebox',
+  'kysely',
+  'fastify',
+  '@fastify/compress',
+  '@fastify/cors',
+  '@fastify/fast-json-stringify-compiler',
+  '@fastify/multipart',
+  '@fastify/rate-limit',
+  '@fastify/static',
+  'ajv-formats',
+]);
 
 const entryPoints = { main: join(src, 'main.ts') };
 for (const entry of readdirSync(join(src, 'routes'), { withFileTypes: true })) {
@@ -34,9 +48,15 @@ await build({
   platform: 'node',
   target: 'node20',
   sourcemap: true,
+  // Stack traces need the mappings, not a copy of every source inside the maps.
+  sourcesContent: false,
   // The contract is TypeScript source and goes in, and so do the packages of many small modules
   // (typebox with its type provider, so both use one copy); the rest load from node_modules.
   external: Object.keys(dependencies).filter((name) => !BUNDLED.has(name)),
   logLevel: 'warning',
+  // The bundled CommonJS packages require Node's own modules.
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
 });
 console.log(`Built the service into ${out} (${Object.keys(entryPoints).length} entries).`);

@@ -7,7 +7,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
   type FastifyPluginAsync,
@@ -29,6 +29,7 @@ import { createFileStore, setupFileRoutes } from './plugins/files.ts';
 import { sealInBackground } from './at-rest/seal-existing.ts';
 import { createTeamKeys } from './at-rest/team-keys.ts';
 import { setupIds } from './plugins/ids.ts';
+import { lazySchemaController, lazyValidatorCompiler } from './plugins/lazy-schemas.ts';
 import { createHashingGate } from './plugins/hashing.ts';
 import { createLimits, createMemoryLimitStore } from './plugins/account-limits.ts';
 import { createDeliveryWorker, type Sender } from './plugins/delivery.ts';
@@ -148,13 +149,14 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     // A hop count works at run time; Fastify's types know only the other forms.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: lazySchemaController,
     // An address the router cannot decode answers the envelope too.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused');
       void refuseUnreadable(request as FastifyRequest, reply as FastifyReply);
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(lazyValidatorCompiler);
   app.decorate('urlMask', urlMask);
   app.addHook('onRoute', (route) => urlMask.addRoute(route.url));
   if (config.secretKeySource === 'data-dir' && config.publicUrl.startsWith('https://')) {
@@ -295,7 +297,9 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: config.appDir,
-      wildcard: false,
+      // One route that looks the file up, not a route per built file (hundreds with their
+      // compressed copies, each built at start); a path with no file still reaches the handler below.
+      wildcard: true,
       // The build leaves brotli and gzip copies beside every text file (app/scripts/precompress.mjs).
       preCompressed: true,
       setHeaders: (reply, path) => {

@@ -69,6 +69,31 @@ describe('the API document', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
+  it.each([
+    ['the UI', 'GET', '/api/docs', 200, /text\/html/],
+    ['its stylesheet', 'GET', '/api/docs/static/swagger-ui.css', 200, /text\/css/],
+    ['the document', 'HEAD', '/api/docs/json', 200, /application\/json/],
+    ['the document as YAML', 'GET', '/api/docs/yaml', 200, /yaml/],
+    ['an unknown path below it', 'GET', '/api/docs/nowhere', 404, /application\/json/],
+  ] as const)('answers %s (%s %s) with %i', async (_name, method, url, status, type) => {
+    const answer = await t.app.inject({ method, url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toMatch(type);
+    // The service's own envelope, not the bare 404 of the instance that makes the document.
+    if (status === 404)
+      expect(answer.json()).toMatchObject({ data: null, meta: { statusMessage: expect.any(String) } });
+  });
+
+  it('answers an unchanged document with 304 to the tag it sent', async () => {
+    const first = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/api/docs/json',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
   it('gives a client generated from it the types of signing in, /me, a new job and a moment picture', async () => {
     const types = astToString(await openapiTS(doc as never));
     const dir = mkdtempSync(join(tmpdir(), 'careteam-client-'));

@@ -226,4 +226,35 @@ describe('the built app', () => {
       rmSync(appDir, { recursive: true, force: true });
     }
   });
+
+  it.each([
+    ['the page', '/', 200, 'no-cache', null],
+    ['a built asset', '/assets/app.js', 200, 'public, max-age=31536000, immutable', null],
+    ['a screen path', '/job/12?from=mail', 302, null, '/#/job/12?from=mail'],
+    ['a nested screen path', '/dashboard/heart/Anna', 302, null, '/#/dashboard/heart/Anna'],
+    ['an asset that is not there', '/assets/gone.js', 404, null, null],
+    // Not served: it is not the app's, so the path is taken for a screen.
+    ['a file in a dot folder', '/.vite/manifest.json', 302, null, '/#/.vite/manifest.json'],
+    ['an API path that is not there', '/api/nowhere', 404, null, null],
+    ['a path out of the folder', '/assets/../../secret.txt', 302, null, null],
+  ])('answers %s (%s) with %i', async (_name, url, status, cacheControl, location) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'careteam-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    mkdirSync(join(appDir, '.vite'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(appDir, 'assets/app.js'), 'console.log(1);');
+    writeFileSync(join(appDir, '.vite/manifest.json'), '{}');
+    const { app, close } = await buildTestApp({ appDir });
+    try {
+      const answer = await app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(status);
+      if (cacheControl) expect(answer.headers['cache-control']).toBe(cacheControl);
+      if (location) expect(answer.headers.location).toBe(location);
+      if (status === 404)
+        expect(answer.json()).toMatchObject({ data: null, meta: { statusMessage: expect.any(String) } });
+    } finally {
+      await close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
 });

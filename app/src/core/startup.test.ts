@@ -171,6 +171,10 @@ describe('the background sync', () => {
     state.unreadChatMessagesCount = 3;
     expect(await paths()).toEqual(['/me']);
     expect([useAppStore().unreadChatMessages, check.mock.calls.length]).toEqual([3, 3]);
+    // A job offered while typing is checked again on every tick until it is answered or opened.
+    useAppStore().setOfferedAssignment({ id: '4', name: 'Shop' });
+    expect(await paths()).toEqual(['/me']);
+    expect(check).toHaveBeenCalledTimes(4);
     setPendingAssignmentCheck(null);
   });
 

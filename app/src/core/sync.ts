@@ -112,7 +112,11 @@ export async function syncTick(): Promise<void> {
     const state = `${auth.user?.currentProfileId}:${sync.teamRevision}:${sync.unreadChatMessagesCount}`;
     const unchanged = lastTick?.userId === userId && lastTick.state === state;
     lastTick = { userId, state };
-    if (unchanged) return;
+    if (unchanged) {
+      // A job offered while the member was typing opens once they are done, even with nothing new.
+      if (useAppStore().offeredAssignment) checkAssignments();
+      return;
+    }
     useAppStore().setUnreadChatMessages(sync.unreadChatMessagesCount);
   }
   checkAssignments();

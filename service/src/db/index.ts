@@ -1,10 +1,11 @@
 import { readdir } from 'node:fs/promises';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { isPostgresUrl, sqliteFile, type Config } from '../config.ts';
 import { isSqlite, type MigrationDb } from './schema.ts';
 import { cachingDatabase } from './statement-cache.ts';
@@ -34,8 +35,17 @@ export const directReads = new WeakMap<
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-// pg hands back 64-bit integers (counts, sums) as text; ours fit in a double.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+let pgModule: typeof pg | null = null;
+
+/** The PostgreSQL driver, loaded where PostgreSQL is used: a service on SQLite never needs it. */
+export function loadPg(): typeof pg {
+  if (!pgModule) {
+    pgModule = createRequire(import.meta.url)('pg') as typeof pg;
+    // pg hands back 64-bit integers (counts, sums) as text; ours fit in a double.
+    pgModule.types.setTypeParser(pgModule.types.builtins.INT8, (value) => Number(value));
+  }
+  return pgModule;
+}
 
 // Errors that mean the server is not up yet (starting, restarting, its name not yet in DNS), not
 // that something is wrong with what we asked.
@@ -71,7 +81,7 @@ export async function openDatabase(
   if (isPostgresUrl(config.databaseUrl)) {
     const schema = config.databaseSchema;
     if (schema !== null && !SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA is not a plain name');
-    const pool = new pg.Pool({
+    const pool = new (loadPg().Pool)({
       connectionString: config.databaseUrl,
       max: 10,
       // Every connection works in the schema from its start.

@@ -1,15 +1,22 @@
 import * as contract from '@careteam/contract';
 import { endpoints, endpointSummaries, MAX_UPLOAD_BYTES, type EndpointDefinition } from '@careteam/contract';
-import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
-import type { FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import type { Config } from '../config.ts';
+import { lazySchemaController, lazyValidatorCompiler } from './lazy-schemas.ts';
 
 /**
  * The OpenAPI document at /api/docs/json and its browsable UI at /api/docs, made from the contract
  * alone: each operation's id, summary and whether it needs a session come from the endpoint index,
  * the shared records become named schemas, and the failures every route can answer are described
  * by the one envelope they share.
+ *
+ * Few ever open it, so the document and its UI are made on the first request below the prefix: the
+ * routes are noted as they are added, and a docs instance of their copies answers through `inject`.
  */
 
 /** Public like the app's pages: the document describes the service, it holds no one's data. */
@@ -104,7 +111,58 @@ function multipartBody(endpoint: EndpointDefinition, records: ReturnType<typeof 
   };
 }
 
+type NotedRoute = Pick<RouteOptions, 'method' | 'url' | 'schema' | 'config'>;
+
+// Set by the docs instance on its own 404, so the service answers it with its envelope.
+const NOT_FOUND = 'x-docs-not-found';
+const HOP_HEADERS = new Set([
+  'connection',
+  'content-length',
+  'date',
+  'keep-alive',
+  'transfer-encoding',
+  NOT_FOUND,
+]);
+
 export async function setupApiDocs(app: FastifyInstance, config: Pick<Config, 'publicUrl'>): Promise<void> {
+  const routes: NotedRoute[] = [];
+  let docs: Promise<FastifyInstance> | null = null;
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    docs ??= docsInstance(routes, config).catch((error: unknown) => {
+      docs = null;
+      throw error;
+    });
+    const inner = await (await docs).inject({ method: 'GET', url: request.url, headers: request.headers });
+    if (inner.headers[NOT_FOUND]) return reply.callNotFound();
+    for (const [name, value] of Object.entries(inner.headers)) {
+      if (!HOP_HEADERS.has(name) && value !== undefined) reply.header(name, value);
+    }
+    return reply.status(inner.statusCode).send(inner.rawPayload.length ? inner.rawPayload : undefined);
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.handler !== answer) {
+      routes.push({ method: route.method, url: route.url, schema: route.schema, config: route.config });
+    }
+  });
+  app.get(DOCS_PREFIX, answer);
+  app.get(`${DOCS_PREFIX}/*`, answer);
+}
+
+/** A Fastify instance with the document and its UI over copies of the service's routes. */
+async function docsInstance(
+  routes: readonly NotedRoute[],
+  config: Pick<Config, 'publicUrl'>,
+): Promise<FastifyInstance> {
+  const [{ default: swagger }, { default: swaggerUi }] = await Promise.all([
+    import('@fastify/swagger'),
+    import('@fastify/swagger-ui'),
+  ]);
+  // The copies are never called: their schemas are read, never compiled.
+  const app = Fastify({ exposeHeadRoutes: false, schemaController: lazySchemaController });
+  app.setValidatorCompiler(lazyValidatorCompiler);
+  const notFound = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.header(NOT_FOUND, '1').status(404).send();
+  app.setNotFoundHandler(notFound);
   const records = sharedRecords();
   const byRoute = new Map<string, { name: string; endpoint: EndpointDefinition }>();
   for (const [name, endpoint] of Object.entries(endpoints) as Array<[string, EndpointDefinition]>) {
@@ -172,4 +230,8 @@ export async function setupApiDocs(app: FastifyInstance, config: Pick<Config, 'p
     routePrefix: DOCS_PREFIX,
     uiConfig: { deepLinking: true, defaultModelsExpandDepth: 1 },
   });
+  // A path below the prefix that only a copy matches (the app's files) is not the document's.
+  for (const route of routes) app.route({ ...route, handler: notFound });
+  await app.ready();
+  return app;
 }

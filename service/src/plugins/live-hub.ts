@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
-import type { Db, Dialect } from '../db/index.ts';
+import type pg from 'pg';
+import { loadPg, type Db, type Dialect } from '../db/index.ts';
 import type { SharedRedis } from './redis.ts';
 
 /** What a stream tells the app to reload; never the data itself. */
@@ -110,7 +110,7 @@ export function createLiveHub(options: {
     let attempt = 0;
     let retry: NodeJS.Timeout | null = null;
     const listen = async () => {
-      const next = new pg.Client({
+      const next = new (loadPg().Client)({
         connectionString: options.databaseUrl,
         ...(options.databaseSchema ? { options: `-c search_path=${options.databaseSchema}` } : {}),
       });

@@ -232,7 +232,7 @@ const de: MessageSchema = {
     errorNoComments: 'Noch keine Kommentare.',
     numComments: 'Anzahl der Kommentare',
     numLikes: 'Anzahl der Likes',
-    ctaLike: 'Diesen Beitrag liken',
+    ctaLike: 'Diesen Beitrag liken, Likes bisher: {count}',
     toggleComments: 'Kommentare ein- und ausblenden',
     newCommentPlaceholder: 'Kommentieren...',
     createNew: 'Einen Moment teilen',

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { habitHours, type CareProfile, type EmergencyInfo } from '@careteam/contract';
-import PDFDocument from 'pdfkit';
+import type PDFDocumentClass from 'pdfkit';
 import { translate, type Lang } from '../../messages.ts';
 import { binderTexts } from './messages.ts';
 
@@ -58,6 +58,8 @@ export function careBinder(content: BinderContent): PDFKit.PDFDocument {
   const { profile, card, lang } = content;
   const t = (label: Label, values?: Record<string, string | number>) =>
     translate(binderTexts[label], lang, values);
+  // Loaded with the first binder: pdfkit and its font engine are a large part of a start otherwise.
+  const PDFDocument = require('pdfkit') as typeof PDFDocumentClass;
   const doc = new PDFDocument({
     size: 'A4',
     margin: 56,
