@@ -31,8 +31,8 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
   const lists = createAnswerCache(LIST_CACHE_BYTES);
 
   // Polled by every member's sync tick: an unchanged list answers 304 from its tag alone, before a
-  // job is read; a changed one is built once per instance (in pages) and kept under its tag for the
-  // next member who asks.
+  // job is read; a changed one is sent as what changed since the tag the member holds, or built once
+  // per instance (in pages) and kept under its tag for the next member who asks.
   app.get(
     endpoints.getJobs.path,
     { schema: schemaOf(endpoints.getJobs, TAGS), config: { team: 'current' } },
@@ -48,6 +48,13 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
       if (etag !== null && matchesEtag(request.headers['if-none-match'], etag)) {
         tagged();
         return reply.code(304).send();
+      }
+      // A client holding the list asks for what changed since; an unusable tag brings the whole list.
+      const since = request.query.since;
+      const delta = since !== undefined && etag !== null ? await jobs.listDelta(teamId, since) : null;
+      if (delta !== null) {
+        tagged();
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(ok(delta)));
       }
       const gone = () => reply.raw.destroyed;
       const build = (left: () => boolean) =>

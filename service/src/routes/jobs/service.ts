@@ -1,16 +1,20 @@
 import {
   endpoints,
   hasRole,
+  jobListTag,
   permittedRoles,
+  readJobListTag,
   type CreateJobCommentBody,
   type Job,
   type JobBody,
   type JobAnswer,
   type JobComment,
   type JobData,
+  type JobsData,
   type RoleCode,
   type UpdateJobBody,
 } from '@careteam/contract';
+import { hash } from 'node:crypto';
 import type { Updateable } from 'kysely';
 import type { Executor } from '../../db/index.ts';
 import type { AppDeps } from '../../deps.ts';
@@ -42,7 +46,9 @@ const SECOND = 1000;
  * when the service writes the same contract differently (so that no tag stored by a client matches a
  * new form).
  */
-const LIST_FORMAT = weakEtag([2, JSON.stringify(endpoints.getJobs.data)].join(':'));
+const LIST_FORMAT = weakEtag([3, JSON.stringify(endpoints.getJobs.data)].join(':'));
+/** More changes than one page of the list are sent as the whole list (built once, for everyone). */
+const DELTA_LIMIT = repo.JOB_PAGE;
 const DUE_DATE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):00$/;
 /** Tries of a change that keeps meeting other changes of the same job. */
 const CHANGE_ATTEMPTS = 5;
@@ -283,6 +289,14 @@ export function createJobService(deps: AppDeps) {
     return toJob(row, imageUrl);
   }
 
+  /** What a list's tag depends on besides the team's revision. */
+  const listBase = (teamId: number) =>
+    hash(
+      'sha1',
+      `${LIST_FORMAT}:${deps.config.publicUrl}:${teamId}:${deps.files.urlEpoch()}`,
+      'base64url',
+    ).slice(0, 22);
+
   return {
     /**
      * A weak tag of the team's job list, known without building it: the list changes only with the
@@ -292,9 +306,36 @@ export function createJobService(deps: AppDeps) {
     async listTag(teamId: number): Promise<string | null> {
       const revision = await repo.jobListRevision(db, teamId);
       if (revision === null) return null;
-      return weakEtag(
-        `${LIST_FORMAT}:${deps.config.publicUrl}:${teamId}:${revision}:${deps.files.urlEpoch()}`,
+      return jobListTag(listBase(teamId), revision);
+    },
+
+    /**
+     * What changed in the team's list since the list tagged `since`: the changed and new jobs and the
+     * ids of the removed ones, as the answer's data. Null when only the whole list will do: a tag of
+     * another team, format or picture addresses, a revision older than the changes still known or
+     * newer than the team's, or more changes than a page. Complete, because every change that alters
+     * the list stamps its jobs with the revision it makes, in its own transaction (migration 0016).
+     */
+    async listDelta(teamId: number, since: string): Promise<JobsData | null> {
+      const held = readJobListTag(since);
+      if (!held || held.base !== listBase(teamId)) return null;
+      const { revision } = held;
+      const state = await repo.jobListState(db, teamId);
+      if (!state || revision < state.floor || revision > state.revision) return null;
+      const changes = await repo.listChangesSince(db, teamId, revision, DELTA_LIMIT + 1);
+      if (changes.length > DELTA_LIMIT) return null;
+      const rows = await repo.listJobsByIds(
+        db,
+        teamId,
+        changes.filter((change) => !change.removed).map((change) => change.job_id),
       );
+      const present = new Set(rows.map((row) => row.id));
+      return {
+        jobs: rows.map((row) => toJob(row, imageUrl)),
+        // A job stamped as changed but gone by now (removed meanwhile) is removed for the client too.
+        removedJobIds: changes.filter((change) => !present.has(change.job_id)).map((c) => String(c.job_id)),
+        delta: true,
+      };
     },
 
     /**
