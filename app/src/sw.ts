@@ -5,11 +5,14 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import type { Envelope, JobsData } from '@careteam/contract';
 import {
   OFFLINE_COPY_HEADER,
   OFFLINE_DATA_CACHE,
   isForgetMessage,
+  isJobListSincePath,
   isOfflineDataPath,
+  nextJobListCopy,
   readPushPayload,
   screenUrl,
   type OpenPathMessage,
@@ -70,6 +73,55 @@ registerRoute(
       },
     ],
   }),
+);
+
+/**
+ * Brings the whole list kept for offline use up to date with an answer to `since`; the list is read
+ * only when the answer's tag says it changed.
+ */
+async function keepJobList(wholeUrl: string, since: string, response: Response, startedAt: number) {
+  const cache = await caches.open(OFFLINE_DATA_CACHE);
+  const copy = await cache.match(wholeUrl);
+  const copyTag = copy?.headers.get('etag') ?? null;
+  const tag = response.headers.get('etag');
+  if (copy && tag !== null && tag === copyTag) return;
+  const body = (await response.json()) as Envelope<JobsData>;
+  const held = copy
+    ? { tag: copyTag ?? '', jobs: ((await copy.json()) as Envelope<JobsData>).data.jobs }
+    : null;
+  const next = nextJobListCopy(held, since, { tag, body });
+  if (next === null || startedAt <= forgottenAt) return;
+  await cache.put(
+    wholeUrl,
+    new Response(JSON.stringify(next.body), {
+      headers: { 'content-type': 'application/json; charset=utf-8', etag: next.tag },
+    }),
+  );
+}
+
+// The list asked for what changed since: from the network, and the kept whole list when offline.
+registerRoute(
+  ({ url, request, sameOrigin }) =>
+    sameOrigin && request.method === 'GET' && isJobListSincePath(url.pathname, url.search),
+  async ({ request, url, event }) => {
+    const startedAt = Date.now();
+    const wholeUrl = new URL(url.pathname, url.origin).href;
+    let response: Response;
+    try {
+      response = await fetch(request);
+    } catch (error) {
+      const copy = await caches.open(OFFLINE_DATA_CACHE).then((cache) => cache.match(wholeUrl));
+      if (copy) return markedCopy(copy);
+      throw error;
+    }
+    const since = url.searchParams.get('since');
+    if (response.ok && since !== null) {
+      (event as ExtendableEvent).waitUntil(
+        keepJobList(wholeUrl, since, response.clone(), startedAt).catch(() => undefined),
+      );
+    }
+    return response;
+  },
 );
 
 function jsonOf(data: PushMessageData | null): unknown {

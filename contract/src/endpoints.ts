@@ -63,6 +63,7 @@ import {
   JobCommentsData,
   JobData,
   JobsData,
+  JobsQuery,
   UpdateJobBody,
 } from './jobs.ts';
 import {
@@ -209,7 +210,7 @@ export const endpoints = {
   },
 
   // Jobs
-  getJobs: { method: 'GET', path: '/jobs', auth: true, data: JobsData },
+  getJobs: { method: 'GET', path: '/jobs', auth: true, querystring: JobsQuery, data: JobsData },
   createJob: { method: 'POST', path: '/jobs', auth: true, body: JobBody, data: CreatedJobData },
   getJob: { method: 'GET', path: '/jobs/:id', auth: true, params: IdParams, data: JobData },
   updateJob: {

@@ -10,6 +10,7 @@ export * from './users.ts';
 export * from './care-profiles.ts';
 export * from './info-pages.ts';
 export * from './jobs.ts';
+export * from './job-list.ts';
 export * from './chat.ts';
 export * from './moments.ts';
 export * from './dashboard.ts';

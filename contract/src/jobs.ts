@@ -51,8 +51,26 @@ export const Job = Type.Object({
 });
 export type Job = Static<typeof Job>;
 
-export const JobsData = Type.Object({ jobs: Type.Array(Job) });
+/**
+ * The job list. Asked with `since` (the list's tag the client holds), it may be only what changed
+ * since then: the changed and new jobs in `jobs`, the ids of those removed, and `delta: true`. Without
+ * `delta` it is the whole list, which replaces what the client holds.
+ */
+export const JobsData = Type.Object({
+  jobs: Type.Array(Job),
+  removedJobIds: Type.Optional(Type.Array(Id)),
+  delta: Type.Optional(Type.Literal(true)),
+});
 export type JobsData = Static<typeof JobsData>;
+
+export const JobsQuery = Type.Object({
+  /**
+   * The tag (ETag, visible ASCII) of the list the client holds; an unknown or old one brings the
+   * whole list.
+   */
+  since: Type.Optional(Type.String({ maxLength: 200, pattern: '^[!-~]*$' })),
+});
+export type JobsQuery = Static<typeof JobsQuery>;
 
 /** An assignee's answer to an assignment, oldest first in the details. */
 export const JobAnswer = Type.Object({

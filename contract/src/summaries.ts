@@ -27,7 +27,8 @@ export const endpointSummaries: Record<EndpointName, string> = {
   sendEnergy: 'Send a greeting to a member',
   getReceivedGreetings: 'List the greetings the user received lately in the current team',
   acceptInvitation: 'Join a team with an invitation code',
-  getJobs: "List the current team's jobs (tagged by the team's revision)",
+  getJobs:
+    "List the current team's jobs (tagged by the team's revision); with `since`, only what changed after that tag",
   createJob: 'Create a job',
   getJob: 'Read one job',
   updateJob: 'Change a job',

@@ -57,7 +57,7 @@ test('a greeting link shows who sent which emoji, and closing it stays on the da
   const requests: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (pathname === '/api/dashboard' || pathname === '/api/chat/messages/unread') requests.push(pathname);
+    if (pathname === '/api/dashboard' || pathname === '/api/me') requests.push(pathname);
   });
 
   // The link as a push notification or a browser opens it; the service hands it to the app.
@@ -82,11 +82,11 @@ test('a greeting link shows who sent which emoji, and closing it stays on the da
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(hearts).toHaveCount(0);
-  // Closing loads nothing: every load since is a tick's, after that tick's unread count.
+  // Closing loads nothing: every load since is a tick's, after that tick's /me.
   requests.forEach((path, index) => {
     if (index < closedAt || path !== '/api/dashboard') return;
     const previousLoad = requests.lastIndexOf('/api/dashboard', index - 1);
-    expect(requests.slice(previousLoad + 1, index)).toContain('/api/chat/messages/unread');
+    expect(requests.slice(previousLoad + 1, index)).toContain('/api/me');
   });
 });
 
@@ -97,23 +97,23 @@ test('without a team the dashboard shows its start and asks the service nothing'
   checkA11y,
 }) => {
   const loner = await newUser();
-  // The background sync's assignment check loads the jobs once per tick, after the tick's unread
-  // count; only a job load beyond those comes from the dashboard.
+  // The background sync's first tick runs the assignment check, which loads the jobs once; the
+  // ticks after it find /me unchanged and load nothing. Any other load would be the dashboard's.
   const asked: string[] = [];
   let ticks = 0;
   let jobLoads = 0;
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path === '/api/chat/messages/unread') ticks += 1;
+    if (path === '/api/me') ticks += 1;
     else if (path === '/api/jobs') {
-      if (++jobLoads > ticks) asked.push(request.url());
+      if (++jobLoads > 1) asked.push(request.url());
     } else if (/^\/api\/(dashboard|jobs)/.test(path)) asked.push(request.url());
   });
   await restoreSession(page, loner);
   await expect(page.getByRole('heading', { name: 'Welcome to tovi!' })).toBeVisible();
   await expect(page.getByText('No news available.')).toHaveCount(0);
   await checkA11y(page, 'dashboard without a team');
-  // Every tick so far has made its load, so a load of the dashboard's would stand out.
-  await expect.poll(() => jobLoads >= ticks).toBe(true);
+  // The start's /me and two ticks after it.
+  await expect.poll(() => ticks, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   expect(asked).toEqual([]);
 });

@@ -49,6 +49,40 @@ test('a job assigned to a member shows on their phone at once', async ({
   await expect(beasPhone.getByText('Pharmacy run').first()).toBeVisible({ timeout: 3_000 });
 });
 
+test("a job one member changes shows in the other's open job list, sent as that change alone", async ({
+  page,
+  team,
+  newJob,
+  api,
+  restoreSession,
+}) => {
+  const {
+    id: teamId,
+    members: [anna, bea],
+  } = await team(...annaAndBea);
+  const jobs = [];
+  for (const name of ['Pharmacy run', 'Water the plants', 'Cook lunch'])
+    jobs.push(await newJob(anna, teamId, { name }));
+  await restoreSession(page, bea);
+  await page.locator('.footer-nav__button').filter({ hasText: 'Jobs' }).click();
+  const list = page.locator('.job-overview');
+  await expect(list.getByText('Water the plants').first()).toBeVisible();
+
+  const delta = page.waitForResponse(
+    async (answer) => answer.url().includes('/api/jobs?since=') && (await answer.text()).includes('roses'),
+  );
+  await api.patch(`/jobs/${jobs[1]!.id}`, { name: 'Water the roses' }, anna.token);
+  const { data } = (await (await delta).json()) as {
+    data: { jobs: Array<{ name: string }>; delta?: boolean };
+  };
+  expect(data.delta).toBe(true);
+  expect(data.jobs.map((job) => job.name)).toEqual(['Water the roses']);
+  await expect(list.getByText('Water the roses').first()).toBeVisible({ timeout: 3_000 });
+  await expect(list.getByText('Water the plants')).toHaveCount(0);
+  await expect(list.getByText('Pharmacy run').first()).toBeVisible();
+  await expect(list.getByText('Cook lunch').first()).toBeVisible();
+});
+
 test('a stream cut by the network comes back and brings the message it missed', async ({
   page,
   newPhone,

@@ -24,8 +24,11 @@ async function problemsAtDoubleSize(page: Page, screens: Record<string, string>,
   for (const [screen, path] of Object.entries(screens)) {
     await open(page, path);
     expect(await enlargeText(page, 2)).toBeGreaterThan(0);
-    const { problems, texts } = await textProblems(page);
-    expect(texts, `${screen} shows text`).toBeGreaterThan(3);
+    // A screen may draw its frame before its data has come: wait for its texts, then judge them.
+    await expect
+      .poll(async () => (await textProblems(page)).texts, { message: `${screen} shows text` })
+      .toBeGreaterThan(3);
+    const { problems } = await textProblems(page);
     for (const problem of problems) found.push(`${screen} (${language}): ${problem.kind}: ${problem.where}`);
   }
   return found;

@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { request as httpRequest, Agent } from 'node:http';
 import { createConnection, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -138,6 +139,40 @@ function get(
   });
 }
 
+/** A request with a JSON body (a change, as a member's app makes it). */
+function send(
+  port: number,
+  method: 'PATCH' | 'POST',
+  path: string,
+  headers: Record<string, string>,
+  body: unknown,
+  viaAgent = agent,
+): Promise<number> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method,
+        headers: {
+          ...headers,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+        },
+        agent: viaAgent,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 // ---- measuring -----------------------------------------------------------------------------
 
 /** Waits until the server has worked off what a load left queued (a small request answers quickly). */
@@ -188,7 +223,12 @@ function cpuMicros(pid: number): number | null {
 const TICKS_PER_SECOND = 100;
 
 /** The server's CPU time per request over a fixed number of requests: less shaken by other load. */
-async function cpuPerRequest(port: number, path: string, token?: string): Promise<number | null> {
+async function cpuPerRequest(
+  port: number,
+  path: string,
+  token?: string,
+  requests = CPU_REQUESTS,
+): Promise<number | null> {
   const pid = pidOfPort.get(port);
   if (pid === undefined || cpuMicros(pid) === null) return null;
   const options = {
@@ -197,10 +237,10 @@ async function cpuPerRequest(port: number, path: string, token?: string): Promis
     headers: (token ? { 'access-token': token } : {}) as Record<string, string>,
   };
   await drain(port);
-  await autocannon({ ...options, amount: 5_000 });
+  await autocannon({ ...options, amount: Math.ceil(requests / 4) });
   const before = cpuMicros(pid)!;
-  await autocannon({ ...options, amount: CPU_REQUESTS });
-  return (cpuMicros(pid)! - before) / CPU_REQUESTS;
+  await autocannon({ ...options, amount: requests });
+  return (cpuMicros(pid)! - before) / requests;
 }
 const CPU_REQUESTS = 20_000;
 
@@ -429,7 +469,159 @@ async function benchDatabase(name: string, databaseUrl: string, schema: string |
       `${alone.p99} ms → ${during.p99} ms`,
     ]);
   }
+  await benchJobListDelta(name, port, small, large);
+  if (name === 'sqlite') {
+    // Each build's longest hold; the odd build that meets a full garbage collection shows in the list.
+    const holds = await longestListHold(env as Record<string, string>, large);
+    const median = [...holds].sort((a, b) => a - b)[Math.floor(holds.length / 2)]!;
+    facts.push([
+      `${name}: longest event-loop hold per build of the 10,000-job list (in process, 5 builds)`,
+      holds.map((hold) => `${hold.toFixed(1)} ms`).join(', '),
+    ]);
+    targets.push([
+      'whole job list built in slices of ≤ 10 ms of event loop (median build)',
+      median <= 10,
+      `${median.toFixed(1)} ms`,
+    ]);
+  }
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+// ---- the job list since a tag ----------------------------------------------------------------
+
+const DELTA_CPU_REQUESTS = 4_000;
+
+/**
+ * A member holding the 10,000-job list reloads it after one job changed: the answer's size and the
+ * server's CPU per such request (from /proc, over many requests with the same tag, each computing the
+ * delta anew), then /api/me while two clients keep changing a job and reloading what changed.
+ */
+async function benchJobListDelta(name: string, port: number, small: string, large: string) {
+  const auth = { 'access-token': large };
+  const full = await get(port, '/api/jobs', auth);
+  const held = String(full.headers.etag);
+  const ids = (JSON.parse(full.body.toString()) as { data: { jobs: Array<{ id: string }> } }).data.jobs.map(
+    (job) => job.id,
+  );
+  await send(port, 'PATCH', `/api/jobs/${ids[0]}`, auth, { name: 'Changed once' });
+  const sincePath = `/api/jobs?since=${encodeURIComponent(held)}`;
+  const delta = await get(port, sincePath, auth);
+  const data = (JSON.parse(delta.body.toString()) as { data: { jobs: unknown[]; delta?: boolean } }).data;
+  const bytes = delta.body.length;
+  facts.push([
+    `${name}, 10,000 jobs: /api/jobs since the tag before one change (${data.delta ? 'delta' : 'whole list'}, ${data.jobs.length} jobs)`,
+    `${bytes} B (whole list ${kib(full.body.length)})`,
+  ]);
+  const cpu = await cpuPerRequest(port, sincePath, large, DELTA_CPU_REQUESTS);
+  const wholeCpu = await cpuPerRequest(port, '/api/jobs', large, 200);
+  if (name === 'sqlite') {
+    targets.push([
+      'job list since a tag at 10,000 jobs, one job changed: answer ≤ 10 KB',
+      data.delta === true && bytes <= 10 * 1024,
+      `${(bytes / 1024).toFixed(1)} KB`,
+    ]);
+  }
+  if (cpu !== null) {
+    facts.push([
+      `${name}: server CPU per /api/jobs request at 10,000 jobs, since the tag → whole list (cached)`,
+      `${(cpu / 1000).toFixed(2)} ms → ${((wholeCpu ?? 0) / 1000).toFixed(2)} ms`,
+    ]);
+    if (name === 'sqlite')
+      targets.push([
+        'job list since a tag at 10,000 jobs, one job changed: ≤ 5 ms of server CPU',
+        cpu <= 5_000,
+        `${(cpu / 1000).toFixed(2)} ms`,
+      ]);
+  }
+
+  // /api/me while two clients reload the list since their tag as the app does (the browser sends the
+  // tag of its stored answer too, so an unchanged list is a 304), while a member changes a job every
+  // 50 ms; and while each client changes a job before every reload, which is mostly a write load.
+  await drain(port);
+  const alone = await load(port, '/api/me', 10, small);
+  for (const writesBetween of [false, true]) {
+    let loading = true;
+    let reloads = 0;
+    let changes = 0;
+    const heavyAgent = new Agent({ keepAlive: true, maxSockets: 3 });
+    const change = () =>
+      send(
+        port,
+        'PATCH',
+        `/api/jobs/${ids[++changes % ids.length]}`,
+        auth,
+        { name: `Change ${changes}` },
+        heavyAgent,
+      );
+    const client = async () => {
+      let tag = String((await get(port, '/api/jobs', auth, heavyAgent)).headers.etag);
+      while (loading) {
+        if (writesBetween) await change();
+        const since = `/api/jobs?since=${encodeURIComponent(tag)}`;
+        const answer = await get(port, since, { ...auth, 'if-none-match': tag }, heavyAgent);
+        if (answer.status === 200) tag = String(answer.headers.etag);
+        reloads += 1;
+      }
+    };
+    const writer = async () => {
+      while (loading && !writesBetween) {
+        await change();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    const loops = [client(), client(), writer()];
+    const during = await load(port, '/api/me', 10, small);
+    loading = false;
+    await Promise.all(loops);
+    heavyAgent.destroy();
+    const what = writesBetween
+      ? 'each change a job and reload the 10,000-job list since their tag'
+      : 'reload the 10,000-job list since their tag, a job changed every 50 ms';
+    facts.push([
+      `${name}: /api/me p99 alone → while two clients ${what} (${reloads} reloads, ${changes} changes)`,
+      `${alone.p99} ms → ${during.p99} ms`,
+    ]);
+    if (name === 'sqlite' && !writesBetween)
+      targets.push([
+        '/api/me p99 while two clients reload the 10,000-job list after changes ≤ 5 ms',
+        during.p99 <= 5,
+        `${during.p99} ms`,
+      ]);
+  }
+}
+
+/**
+ * The longest the event loop is held in each build of the whole 10,000-job list: the service in this
+ * process on the seeded database, a job changed before each build so that none comes from memory, and
+ * the loop's delay histogram around each build alone.
+ */
+async function longestListHold(env: Record<string, string>, token: string): Promise<number[]> {
+  const { buildApp } = await import('../src/app.ts');
+  const { loadConfig } = await import('../src/config.ts');
+  const app = await buildApp(loadConfig(env));
+  await app.ready();
+  const headers = { 'access-token': token };
+  const list = async () => (await app.inject({ method: 'GET', url: '/api/jobs', headers })).body;
+  const ids = (JSON.parse(await list()) as { data: { jobs: Array<{ id: string }> } }).data.jobs.map(
+    (job) => job.id,
+  );
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  const holds: number[] = [];
+  for (let round = 1; round <= 5; round += 1) {
+    await app.inject({
+      method: 'PATCH',
+      url: `/api/jobs/${ids[round]}`,
+      headers,
+      payload: { name: `Hold ${round}` },
+    });
+    histogram.reset();
+    histogram.enable();
+    await list();
+    histogram.disable();
+    holds.push(histogram.max / 1e6);
+  }
+  await app.close();
+  return holds;
 }
 
 /** Resident memory of a process in bytes, from /proc; null where it does not tell. */

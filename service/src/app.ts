@@ -275,6 +275,8 @@ export async function buildApp(config: Config, options: { logStream?: Writable }
     origin: CORS_ORIGINS,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['content-type', 'access-token', 'accept-language', 'last-event-id'],
+    // The app in the phone's shell reads the job list's tag to ask for what changed since.
+    exposedHeaders: ['etag'],
     maxAge: 86_400,
   });
   await app.register(rateLimit, {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { isOfflineDataPath, isOpenPathMessage, readPushPayload, screenUrl } from './offline-data.ts';
+import type { Envelope, JobsData } from '@careteam/contract';
+import { job } from '@/screens/jobs/job-fixtures.ts';
+import {
+  isJobListSincePath,
+  isOfflineDataPath,
+  isOpenPathMessage,
+  nextJobListCopy,
+  readPushPayload,
+  screenUrl,
+} from './offline-data.ts';
 
 describe('isOfflineDataPath', () => {
   it.each([
@@ -64,5 +73,47 @@ describe('screen links of notifications', () => {
     [null, false],
   ])('%j is an open message: %s', (data, expected) => {
     expect(isOpenPathMessage(data)).toBe(expected);
+  });
+});
+
+describe('the offline copy of the job list', () => {
+  const tag = (revision: number) => `W/"${'c'.repeat(22)}.${revision}"`;
+  const envelope = (data: JobsData): Envelope<JobsData> => ({ data, meta: { statusMessage: null } });
+  const copy = { tag: tag(3), jobs: [job('1'), job('2')] };
+
+  it.each([
+    ['/api/jobs', '?since=W%2F%22abc.3%22', true],
+    ['/app/api/jobs', '?since=x', true],
+    ['/api/jobs', '', false],
+    ['/api/jobs', '?since=', false],
+    ['/api/jobs', '?since=x&other=1', false],
+    ['/api/jobs/12', '?since=x', false],
+  ])('%s%s is a list asked since a tag: %s', (path, search, expected) => {
+    expect(isJobListSincePath(path, search)).toBe(expected);
+  });
+
+  it('merges a delta into the whole list it keeps, under the new tag', () => {
+    const next = nextJobListCopy(copy, tag(3), {
+      tag: tag(5),
+      body: envelope({ jobs: [job('3')], removedJobIds: ['1'], delta: true }),
+    });
+    expect(next).toEqual({ tag: tag(5), body: envelope({ jobs: [job('2'), job('3')] }) });
+  });
+
+  it.each([
+    ['without a copy', null, tag(3), tag(5)],
+    ['on a copy older than the delta was asked from', copy, tag(4), tag(5)],
+    ['that brings nothing newer than the copy', copy, tag(2), tag(3)],
+  ])('keeps the copy as it is for a delta %s', (_, held, since, answerTag) => {
+    const answer = { tag: answerTag, body: envelope({ jobs: [job('3')], delta: true }) };
+    expect(nextJobListCopy(held, since, answer)).toBeNull();
+  });
+
+  it('takes a whole list as the copy', () => {
+    const answer = { tag: tag(9), body: envelope({ jobs: [job('7')] }) };
+    expect(nextJobListCopy(null, tag(1), answer)).toEqual({
+      tag: tag(9),
+      body: envelope({ jobs: [job('7')] }),
+    });
   });
 });

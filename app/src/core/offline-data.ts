@@ -1,3 +1,7 @@
+import type { Envelope, JobsData } from '@careteam/contract';
+// The list's rules alone: the service worker stays without the contract's schemas.
+import { applyJobListAnswer, type HeldJobList } from '@careteam/contract/job-list';
+
 // What the service worker keeps of the service's answers for reading without network: the signed-in
 // user with the team's care profile, the emergency cards opened, and the lists last loaded (home,
 // jobs, chat, team). Shared by the app (which drops
@@ -29,6 +33,28 @@ export function isOfflineDataPath(pathname: string, search = ''): boolean {
   if (!OFFLINE_PATHS.some((pattern) => pattern.test(pathname))) return false;
   const query = OFFLINE_QUERIES.find(([path]) => path.test(pathname));
   return query ? query[1].test(search) : search === '';
+}
+
+/**
+ * The job list asked for what changed since a tag the app holds. Its offline copy is the whole list
+ * kept under the address without query, which each answer brings up to date.
+ */
+export function isJobListSincePath(pathname: string, search: string): boolean {
+  return /\/api\/jobs$/.test(pathname) && /^\?since=[^&]+$/.test(search);
+}
+
+/**
+ * The whole list to keep as the copy after an answer to `since` (null: the copy stays as it is). A
+ * delta counts only on a copy that holds at least what it was asked from; a whole list replaces it.
+ */
+export function nextJobListCopy(
+  copy: HeldJobList | null,
+  since: string,
+  answer: { tag: string | null; body: Envelope<JobsData> },
+): { tag: string; body: Envelope<JobsData> } | null {
+  const next = applyJobListAnswer(copy, since, answer.body.data, answer.tag);
+  if (next === null || (copy !== null && next.tag === copy.tag && answer.body.data.delta)) return null;
+  return { tag: next.tag, body: { data: { jobs: next.jobs }, meta: answer.body.meta } };
 }
 
 /** A push as the service worker shows it: its texts and the app path a tap opens. */

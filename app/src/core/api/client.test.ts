@@ -66,6 +66,11 @@ describe('bodies', () => {
       meta: { statusMessage: null },
     });
   });
+
+  it("hands on the answer's tag", async () => {
+    fakeFetch({ 'GET /jobs': { data: { jobs: [] }, tag: 'W/"abc"' } });
+    await expect(apiGet('/jobs')).resolves.toMatchObject({ status: 200, tag: 'W/"abc"' });
+  });
 });
 
 describe('the text a failure is shown with', () => {

@@ -21,11 +21,13 @@ export interface PostOptions {
   onProgress?: (progress: UploadProgress) => void;
 }
 
-/** A successful answer: its status and its envelope's members. */
+/** A successful answer: its status, its envelope's members and the tag that names its content. */
 export interface ApiResponse<T> {
   status: number;
   data: T;
   meta: Meta;
+  /** The answer's `ETag`, when it has one. */
+  tag?: string;
 }
 
 /** A failed request; `envelope` is absent when no answer came or the answer was no envelope. */
@@ -117,7 +119,13 @@ async function send<T>(
   if (!answer.ok || envelope === undefined) {
     throw new ApiError(`${method} ${path}: ${answer.status}`, { status: answer.status, envelope });
   }
-  return { status: answer.status, data: envelope.data as T, meta: envelope.meta };
+  const etag = answer.headers.get('etag');
+  return {
+    status: answer.status,
+    data: envelope.data as T,
+    meta: envelope.meta,
+    ...(etag ? { tag: etag } : {}),
+  };
 }
 
 function withToken(): RequestHeaders {

@@ -5,6 +5,7 @@ import { getItem, removeItem, setItem } from '@/core/storage.ts';
 import { useAppStore } from './app.ts';
 import { fetchCurrentUser } from './current-user.ts';
 import { forgetDrafts } from '@/core/drafts.ts';
+import { forgetJobList } from '@/core/job-list.ts';
 
 export { fetchCurrentUser };
 
@@ -125,6 +126,7 @@ export const useAuthStore = defineStore('auth', {
       await useAppStore().resetJobDisallowList();
       useAppStore().setOfferedAssignment(null);
       forgetDrafts();
+      forgetJobList();
       this.setIsAuthenticated(false);
       this.setAccessToken(null);
       this.setUser(null);

@@ -2,7 +2,9 @@
 // envelope, or not at all ('offline'), and records what was sent.
 import { vi } from 'vitest';
 
-export type FakeAnswer = { status?: number; data?: unknown; statusMessage?: string | null } | 'offline';
+export type FakeAnswer =
+  | { status?: number; data?: unknown; statusMessage?: string | null; /** The answer's ETag. */ tag?: string }
+  | 'offline';
 
 export interface SentRequest {
   method: string;
@@ -24,7 +26,7 @@ export function fakeFetch(answers: Record<string, FakeAnswer | (() => FakeAnswer
     const body = { data: answer.data ?? {}, meta: { statusMessage: answer.statusMessage ?? null } };
     return new Response(JSON.stringify(body), {
       status: answer.status ?? 200,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(answer.tag ? { etag: answer.tag } : {}) },
     });
   });
   vi.stubGlobal('fetch', fetch);

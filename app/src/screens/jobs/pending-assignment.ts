@@ -1,8 +1,8 @@
 // Finds jobs newly assigned to the signed-in user and opens the acceptance screen for one of them.
 // It keeps nothing between runs: the persisted list of answered assignments is its memory.
-import type { Job, JobsData } from '@careteam/contract';
+import type { Job } from '@careteam/contract';
 import type { Router } from 'vue-router';
-import { apiGet } from '@/core/api/client.ts';
+import { loadJobList } from '@/core/job-list.ts';
 import type { AnsweredAssignment } from '@/core/store/app.ts';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/;
@@ -78,10 +78,10 @@ export async function checkPendingAssignment(
   offer: (job: Pick<Job, 'id' | 'name'> | null) => void = () => undefined,
 ): Promise<void> {
   if (!state().userId) return;
-  const { data } = await apiGet<JobsData>('/jobs');
+  const jobs = await loadJobList();
   // Read after the request: an answer given or a text begun meanwhile must count.
   const { userId, jobDisallowList, busy } = state();
-  const job = pendingAssignment(data.jobs ?? [], userId, jobDisallowList);
+  const job = pendingAssignment(jobs, userId, jobDisallowList);
   // An earlier, slower run may have opened the screen meanwhile; one job at a time.
   if (router.currentRoute.value.name === 'acceptJob') return;
   if (job && busy) {

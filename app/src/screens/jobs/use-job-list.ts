@@ -1,7 +1,7 @@
 // The job list screen's data: the current team's jobs, loaded on opening and after every change.
 import { ref } from 'vue';
-import type { Job, JobsData } from '@careteam/contract';
-import { apiGet } from '@/core/api/client.ts';
+import type { Job } from '@careteam/contract';
+import { loadJobList } from '@/core/job-list.ts';
 import { showError } from '@/core/helpers.ts';
 import { useLiveChange } from '@/core/live.ts';
 import { useAppStore } from '@/core/store/app.ts';
@@ -14,8 +14,7 @@ export function useJobList() {
     const app = useAppStore();
     app.setIsLoading(true);
     try {
-      const { data } = await apiGet<JobsData>('/jobs');
-      jobs.value = data.jobs ?? [];
+      jobs.value = await loadJobList();
     } catch (error) {
       showError(error, 'common.errorLoading');
     } finally {

@@ -2,8 +2,8 @@ import { endpoints } from '@careteam/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createAnswerCache } from '../../answer-cache.ts';
+import { sendCached } from '../../cached-reply.ts';
 import { requireMembership, requireUser } from '../../plugins/auth.ts';
-import { matchesEtag } from '../../plugins/conditional.ts';
 import { ok } from '../../plugins/errors.ts';
 import { toLang } from '../../messages.ts';
 import { schemaOf } from '../../schema.ts';
@@ -31,8 +31,8 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
   const lists = createAnswerCache(LIST_CACHE_BYTES);
 
   // Polled by every member's sync tick: an unchanged list answers 304 from its tag alone, before a
-  // job is read; a changed one is built once per instance (in pages) and kept under its tag for the
-  // next member who asks.
+  // job is read; a changed one is sent as what changed since the tag the member holds, or built once
+  // per instance (in pages) and kept under its tag for the next member who asks.
   app.get(
     endpoints.getJobs.path,
     { schema: schemaOf(endpoints.getJobs, TAGS), config: { team: 'current' } },
@@ -41,24 +41,21 @@ export default async function jobRoutes(fastify: FastifyInstance): Promise<void>
       const reply = typedReply as FastifyReply;
       const { teamId } = requireMembership(request);
       const etag = await jobs.listTag(teamId);
-      // Set on the answers only (a failure carries none), as the plugin for conditional answers does.
-      const tagged = () => {
-        if (etag !== null) reply.header('etag', etag).header('cache-control', 'private, no-cache');
-      };
-      if (etag !== null && matchesEtag(request.headers['if-none-match'], etag)) {
-        tagged();
-        return reply.code(304).send();
-      }
-      const gone = () => reply.raw.destroyed;
       const build = (left: () => boolean) =>
         jobs.listText(teamId, left).then((list) => list && EMPTY_LIST.replace('[]', () => list));
-      // Without a tag (a team without revision) nothing names the content: built for this caller alone.
-      const answer =
-        etag === null ? await build(gone) : await lists.answer(String(teamId), etag, build, gone);
-      // The client closed the connection (nginx's code for it, for the log): there is no one to answer.
-      if (answer === null) return reply.code(499).send();
-      tagged();
-      return reply.type('application/json; charset=utf-8').send(answer);
+      if (etag === null) {
+        // Without a tag (a team without revision) nothing names the content: built for this caller alone.
+        const answer = await build(() => reply.raw.destroyed);
+        if (answer === null) return reply.code(499).send();
+        return reply.type('application/json; charset=utf-8').send(answer);
+      }
+      const since = request.query.since;
+      return sendCached(request, reply, etag, async (gone) => {
+        // A client holding the list asks for what changed since; an unusable tag brings the whole list.
+        const delta = since === undefined ? null : await jobs.listDelta(teamId, since);
+        if (delta !== null) return JSON.stringify(ok(delta));
+        return lists.answer(String(teamId), etag, build, gone);
+      });
     },
   );
 

@@ -179,6 +179,52 @@ export async function jobListRevision(db: Executor, teamId: number): Promise<num
 }
 
 /**
+ * The team's revision of its job list with the oldest revision from which its changes are all known
+ * (see migration 0016). Null for a team without one.
+ */
+export async function jobListState(
+  db: Executor,
+  teamId: number,
+): Promise<{ revision: number; floor: number } | null> {
+  const row = await db
+    .selectFrom('team_revisions')
+    .select(['job_list', 'job_list_floor'])
+    .where('care_profile_id', '=', teamId)
+    .executeTakeFirst();
+  return row ? { revision: row.job_list, floor: row.job_list_floor } : null;
+}
+
+/** The team's jobs changed or removed after `revision`, at most `limit` of them (by index). */
+export async function listChangesSince(
+  db: Executor,
+  teamId: number,
+  revision: number,
+  limit: number,
+): Promise<Array<{ job_id: number; removed: number }>> {
+  return db
+    .selectFrom('job_list_changes')
+    .select(['job_id', 'removed'])
+    .where('care_profile_id', '=', teamId)
+    .where('revision', '>', revision)
+    .limit(limit)
+    .execute();
+}
+
+/** The team's jobs of these ids as the list shows them, in the list's order; ids of other teams are left out. */
+export async function listJobsByIds(
+  db: Executor,
+  teamId: number,
+  ids: readonly number[],
+): Promise<ListedJobRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await selectListed(db)
+    .where('jobs.care_profile_id', '=', teamId)
+    .where('jobs.id', 'in', [...ids])
+    .execute();
+  return rows.sort(listOrder);
+}
+
+/**
  * A bounded part of the team's jobs in the list's order: the open jobs first in line, those assigned
  * to `userId` (if any) among them, and the jobs of the given ids (any state).
  */

@@ -1,16 +1,19 @@
 import {
   endpoints,
   hasRole,
+  jobListTag,
   permittedRoles,
+  readJobListTag,
   type CreateJobCommentBody,
   type Job,
   type JobBody,
-  type JobAnswer,
   type JobComment,
   type JobData,
+  type JobsData,
   type RoleCode,
   type UpdateJobBody,
 } from '@careteam/contract';
+import { hash } from 'node:crypto';
 import type { Updateable } from 'kysely';
 import type { Executor } from '../../db/index.ts';
 import type { AppDeps } from '../../deps.ts';
@@ -19,12 +22,12 @@ import { weakEtag } from '../../plugins/conditional.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../plugins/errors.ts';
 import { sanitizeRichText } from '../../plugins/sanitize.ts';
 import { findMembership } from '../../repositories/teams.ts';
-import { toDateStamp } from '../../time.ts';
 import { teamScreen } from '../../screen-paths.ts';
 import { createTurns } from '../../turns.ts';
 import { messageInTeam } from '../chat/repository.ts';
 import { chatMessages } from '../chat/messages.ts';
 import { jobMessages } from './messages.ts';
+import { toAnswer, toComment, toJob, type ImageUrl } from './records.ts';
 import * as repo from './repository.ts';
 import type { JobsTable } from './tables.ts';
 
@@ -42,7 +45,9 @@ const SECOND = 1000;
  * when the service writes the same contract differently (so that no tag stored by a client matches a
  * new form).
  */
-const LIST_FORMAT = weakEtag([2, JSON.stringify(endpoints.getJobs.data)].join(':'));
+const LIST_FORMAT = weakEtag([3, JSON.stringify(endpoints.getJobs.data)].join(':'));
+/** More changes than one page of the list are sent as the whole list (built once, for everyone). */
+const DELTA_LIMIT = repo.JOB_PAGE;
 const DUE_DATE = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):00$/;
 /** Tries of a change that keeps meeting other changes of the same job. */
 const CHANGE_ATTEMPTS = 5;
@@ -80,71 +85,6 @@ function isAwayOn(member: repo.TeamMemberView, dueDate: string): boolean {
   if (!member.show_as_away || !member.away_from || !member.away_until) return false;
   const day = dueDate.slice(0, 10);
   return member.away_from <= day && day <= member.away_until;
-}
-
-type ImageUrl = (fileId: number | null) => string | null;
-
-/**
- * A job as the list and the details show it. Built member by member in the contract's order, once
- * per job of lists of thousands: `JSON.stringify` of it is the answer (see `listText`).
- */
-function toJob(row: repo.ListedJobRow, imageUrl: ImageUrl): Job {
-  // An assignee who has left the team no longer holds the job: anybody may take it again.
-  const held = row.assignee_user_id !== null && row.assignee_member_id !== null;
-  return {
-    id: String(row.id),
-    name: row.name,
-    info: row.info,
-    dueDate: row.due_date ? { date: row.due_date } : null,
-    insertDate: toDateStamp(row.created_at),
-    updateDate: toDateStamp(row.updated_at),
-    important: Boolean(row.important),
-    finished: Boolean(row.finished),
-    hasComments: Boolean(row.has_comments),
-    hasAttachments: false,
-    createdByUserId: String(row.created_by_user_id),
-    assignedTo: held
-      ? {
-          // One assignee per job, so the job's id names its assignment.
-          id: String(row.id),
-          userId: String(row.assignee_user_id),
-          firstName: row.assignee_first_name ?? '',
-          lastName: row.assignee_last_name ?? '',
-          image: imageUrl(row.assignee_avatar_file_id),
-          accepted: Boolean(row.assignee_accepted),
-          declined: false,
-          assignedByUserId: row.assigned_by_user_id === null ? null : String(row.assigned_by_user_id),
-        }
-      : null,
-  };
-}
-
-function toComment(row: repo.CommentView, imageUrl: ImageUrl, lang: Lang): JobComment {
-  return {
-    id: String(row.id),
-    user: {
-      id: String(row.user_id),
-      firstName: row.first_name ?? translate(jobMessages.formerMember, lang),
-      lastName: row.last_name ?? '',
-      image: imageUrl(row.avatar_file_id),
-    },
-    message: row.message,
-    insertDate: toDateStamp(row.created_at),
-  };
-}
-
-function toAnswer(row: repo.AnswerView, imageUrl: ImageUrl): JobAnswer {
-  return {
-    id: String(row.id),
-    user: {
-      id: String(row.user_id),
-      firstName: row.first_name,
-      lastName: row.last_name,
-      image: imageUrl(row.avatar_file_id),
-    },
-    accepted: Boolean(row.accepted),
-    insertDate: toDateStamp(row.created_at),
-  };
 }
 
 /**
@@ -283,6 +223,14 @@ export function createJobService(deps: AppDeps) {
     return toJob(row, imageUrl);
   }
 
+  /** What a list's tag depends on besides the team's revision. */
+  const listBase = (teamId: number) =>
+    hash(
+      'sha1',
+      `${LIST_FORMAT}:${deps.config.publicUrl}:${teamId}:${deps.files.urlEpoch()}`,
+      'base64url',
+    ).slice(0, 22);
+
   return {
     /**
      * A weak tag of the team's job list, known without building it: the list changes only with the
@@ -292,9 +240,36 @@ export function createJobService(deps: AppDeps) {
     async listTag(teamId: number): Promise<string | null> {
       const revision = await repo.jobListRevision(db, teamId);
       if (revision === null) return null;
-      return weakEtag(
-        `${LIST_FORMAT}:${deps.config.publicUrl}:${teamId}:${revision}:${deps.files.urlEpoch()}`,
+      return jobListTag(listBase(teamId), revision);
+    },
+
+    /**
+     * What changed in the team's list since the list tagged `since`: the changed and new jobs and the
+     * ids of the removed ones, as the answer's data. Null when only the whole list will do: a tag of
+     * another team, format or picture addresses, a revision older than the changes still known or
+     * newer than the team's, or more changes than a page. Complete, because every change that alters
+     * the list stamps its jobs with the revision it makes, in its own transaction (migration 0016).
+     */
+    async listDelta(teamId: number, since: string): Promise<JobsData | null> {
+      const held = readJobListTag(since);
+      if (!held || held.base !== listBase(teamId)) return null;
+      const { revision } = held;
+      const state = await repo.jobListState(db, teamId);
+      if (!state || revision < state.floor || revision > state.revision) return null;
+      const changes = await repo.listChangesSince(db, teamId, revision, DELTA_LIMIT + 1);
+      if (changes.length > DELTA_LIMIT) return null;
+      const rows = await repo.listJobsByIds(
+        db,
+        teamId,
+        changes.filter((change) => !change.removed).map((change) => change.job_id),
       );
+      const present = new Set(rows.map((row) => row.id));
+      return {
+        jobs: rows.map((row) => toJob(row, imageUrl)),
+        // A job stamped as changed but gone by now (removed meanwhile) is removed for the client too.
+        removedJobIds: changes.filter((change) => !present.has(change.job_id)).map((c) => String(c.job_id)),
+        delta: true,
+      };
     },
 
     /**

@@ -73,11 +73,22 @@ export interface TeamRevisionsTable {
   care_profile_id: number;
   /** The job list: its jobs, their comments' existence, the team's members and their names and avatars. */
   job_list: number;
+  /** The oldest revision from which the job list's changes are all still known (migration 0016). */
+  job_list_floor: number;
+}
+
+/** Per job, the team's revision of its last change in the list; a removed job keeps its row for a while. */
+export interface JobListChangesTable {
+  job_id: number;
+  care_profile_id: number;
+  revision: number;
+  removed: number;
 }
 
 declare module '../../db/types.ts' {
   interface Database {
     team_revisions: TeamRevisionsTable;
+    job_list_changes: JobListChangesTable;
     jobs: JobsTable;
     job_comments: JobCommentsTable;
     job_answers: JobAnswersTable;
