@@ -73,13 +73,20 @@ async function fill(app: App, teams: [number, number], authors: [number, number,
     app.deps.dialect === 'postgres'
       ? sql`generate_series(1, cast(${total} as integer)) as g(n)`
       : sql`(with recursive s(n) as (select 1 union all select n + 1 from s where n < ${total}) select n from s) as g`;
-  await sql`
+  const insert = sql`
     insert into chat_messages (care_profile_id, user_id, content, created_at)
     select case when n % 2 = 0 then cast(${teams[0]} as integer) else cast(${teams[1]} as integer) end,
            case when n % 2 = 1 then cast(${authors[2]} as integer)
                 when n % 4 = 0 then cast(${authors[0]} as integer) else cast(${authors[1]} as integer) end,
            'Message number ' || n, ${nowIso()}
-    from ${series}`.execute(app.deps.db);
+    from ${series}`;
+  // Without the per-message triggers: a million updates of one counter row in one PostgreSQL
+  // transaction each walk all the row's earlier versions. The counters move once afterwards.
+  await app.deps.db.transaction().execute(async (trx) => {
+    if (app.deps.dialect === 'postgres') await sql`set local session_replication_role = replica`.execute(trx);
+    await insert.execute(trx);
+    await sql`update team_revisions set chat = chat + 1`.execute(trx);
+  });
 }
 
 async function seed(size: number, postgresUrl: string | null): Promise<Seeded> {
