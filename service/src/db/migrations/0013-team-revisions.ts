@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isSqlite, type MigrationDb } from '../schema.ts';
+import { createRowTriggers, dropRowTriggers, type MigrationDb, type RowTrigger } from '../schema.ts';
 
 /*
  * A team's job list changes with its jobs (any column), whether a job has comments, who is a member
@@ -20,7 +20,7 @@ const NAMES_CHANGED = ['first_name', 'last_name', 'avatar_file_id']
   .join(' OR ');
 
 /** name, table, event, the statements (OLD/NEW as in both dialects), and an optional condition. */
-const triggers: Array<[string, string, string, string[], string?]> = [
+const triggers: RowTrigger[] = [
   [
     'team_revisions_start',
     'care_profiles',
@@ -61,36 +61,10 @@ export async function up(db: MigrationDb): Promise<void> {
     db,
   );
 
-  const sqlite = isSqlite(db);
-  for (const [name, table, event, statements, condition] of triggers) {
-    if (sqlite) {
-      // SQLite knows IS NOT for what PostgreSQL calls IS DISTINCT FROM.
-      const when = condition ? ` WHEN ${condition.replaceAll('IS DISTINCT FROM', 'IS NOT')}` : '';
-      await sql
-        .raw(
-          `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW${when} BEGIN ${statements.join('; ')}; END`,
-        )
-        .execute(db);
-    } else {
-      await sql
-        .raw(
-          `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${statements.join('; ')}; RETURN NULL; END $$`,
-        )
-        .execute(db);
-      const when = condition ? ` WHEN (${condition})` : '';
-      await sql
-        .raw(
-          `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW${when} EXECUTE FUNCTION ${name}()`,
-        )
-        .execute(db);
-    }
-  }
+  await createRowTriggers(db, triggers);
 }
 
 export async function down(db: MigrationDb): Promise<void> {
-  for (const [name, table] of triggers) {
-    await sql.raw(`DROP TRIGGER IF EXISTS ${name}${isSqlite(db) ? '' : ` ON ${table}`}`).execute(db);
-    if (!isSqlite(db)) await sql.raw(`DROP FUNCTION IF EXISTS ${name}()`).execute(db);
-  }
+  await dropRowTriggers(db, triggers);
   await db.schema.dropTable('team_revisions').execute();
 }

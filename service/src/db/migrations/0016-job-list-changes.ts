@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isSqlite, type MigrationDb } from '../schema.ts';
+import { createRowTriggers, dropRowTriggers, type MigrationDb, type RowTrigger } from '../schema.ts';
 
 /*
  * What changed in a team's job list since a revision, so that a member who holds the list at that
@@ -48,10 +48,9 @@ const NAMES_CHANGED = ['first_name', 'last_name', 'avatar_file_id']
   .join(' OR ');
 
 /** name, table, event, statements (OLD/NEW as in both dialects), optional condition. */
-type Trigger = [string, string, string, string[], string?];
 
 /** The triggers of 0013 this migration takes over, as they were (for `down`). */
-const replaced: Trigger[] = [
+const replaced: RowTrigger[] = [
   ['jobs_list_insert', 'jobs', 'INSERT', [bump('NEW.care_profile_id')]],
   ['jobs_list_update', 'jobs', 'UPDATE', [bump('OLD.care_profile_id'), bump('NEW.care_profile_id')]],
   ['jobs_list_delete', 'jobs', 'DELETE', [bump('OLD.care_profile_id')]],
@@ -74,7 +73,7 @@ const replaced: Trigger[] = [
   ],
 ];
 
-const triggers: Trigger[] = [
+const triggers: RowTrigger[] = [
   [
     'job_changes_insert',
     'jobs',
@@ -159,40 +158,6 @@ const triggers: Trigger[] = [
   ],
 ];
 
-async function createTriggers(db: MigrationDb, list: Trigger[]): Promise<void> {
-  const sqlite = isSqlite(db);
-  for (const [name, table, event, statements, condition] of list) {
-    if (sqlite) {
-      // SQLite knows IS NOT for what PostgreSQL calls IS DISTINCT FROM.
-      const when = condition ? ` WHEN ${condition.replaceAll('IS DISTINCT FROM', 'IS NOT')}` : '';
-      await sql
-        .raw(
-          `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW${when} BEGIN ${statements.join('; ')}; END`,
-        )
-        .execute(db);
-    } else {
-      await sql
-        .raw(
-          `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${statements.join('; ')}; RETURN NULL; END $$`,
-        )
-        .execute(db);
-      const when = condition ? ` WHEN (${condition})` : '';
-      await sql
-        .raw(
-          `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW${when} EXECUTE FUNCTION ${name}()`,
-        )
-        .execute(db);
-    }
-  }
-}
-
-async function dropTriggers(db: MigrationDb, list: Trigger[]): Promise<void> {
-  for (const [name, table] of list) {
-    await sql.raw(`DROP TRIGGER IF EXISTS ${name}${isSqlite(db) ? '' : ` ON ${table}`}`).execute(db);
-    if (!isSqlite(db)) await sql.raw(`DROP FUNCTION IF EXISTS ${name}()`).execute(db);
-  }
-}
-
 export async function up(db: MigrationDb): Promise<void> {
   // No foreign keys: a removed job's row outlives the job, and a team's rows are dropped by trigger.
   await db.schema
@@ -218,13 +183,13 @@ export async function up(db: MigrationDb): Promise<void> {
     .execute();
   // Changes made before this have no rows: a client holding an older list gets the whole one.
   await sql`UPDATE team_revisions SET job_list_floor = job_list`.execute(db);
-  await dropTriggers(db, replaced);
-  await createTriggers(db, triggers);
+  await dropRowTriggers(db, replaced);
+  await createRowTriggers(db, triggers);
 }
 
 export async function down(db: MigrationDb): Promise<void> {
-  await dropTriggers(db, triggers);
-  await createTriggers(db, replaced);
+  await dropRowTriggers(db, triggers);
+  await createRowTriggers(db, replaced);
   await db.schema.alterTable('team_revisions').dropColumn('job_list_floor').execute();
   await db.schema.dropTable('job_list_changes').execute();
 }

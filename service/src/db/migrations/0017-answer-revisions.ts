@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { isSqlite, type MigrationDb } from '../schema.ts';
+import { createRowTriggers, dropRowTriggers, type MigrationDb, type RowTrigger } from '../schema.ts';
 
 /*
  * More of a team's counters, each moved by triggers in the same transaction as every change of what
@@ -31,7 +30,7 @@ const changed = (columns: string[]) =>
   columns.map((column) => `OLD.${column} IS DISTINCT FROM NEW.${column}`).join(' OR ');
 
 /** name, table, event, the statements (OLD/NEW as in both dialects), and an optional condition. */
-const triggers: Array<[string, string, string, string[], string?]> = [
+const triggers: RowTrigger[] = [
   ['moments_dashboard_insert', 'moments', 'INSERT', [bump('dashboard', 'NEW.care_profile_id')]],
   [
     'moments_dashboard_update',
@@ -156,37 +155,11 @@ export async function up(db: MigrationDb): Promise<void> {
   await db.schema.createIndex('news_user').on('news').columns(['user_id']).execute();
   await db.schema.createIndex('moment_comments_user').on('moment_comments').columns(['user_id']).execute();
 
-  const sqlite = isSqlite(db);
-  for (const [name, table, event, statements, condition] of triggers) {
-    if (sqlite) {
-      // SQLite knows IS NOT for what PostgreSQL calls IS DISTINCT FROM.
-      const when = condition ? ` WHEN ${condition.replaceAll('IS DISTINCT FROM', 'IS NOT')}` : '';
-      await sql
-        .raw(
-          `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW${when} BEGIN ${statements.join('; ')}; END`,
-        )
-        .execute(db);
-    } else {
-      await sql
-        .raw(
-          `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${statements.join('; ')}; RETURN NULL; END $$`,
-        )
-        .execute(db);
-      const when = condition ? ` WHEN (${condition})` : '';
-      await sql
-        .raw(
-          `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW${when} EXECUTE FUNCTION ${name}()`,
-        )
-        .execute(db);
-    }
-  }
+  await createRowTriggers(db, triggers);
 }
 
 export async function down(db: MigrationDb): Promise<void> {
-  for (const [name, table] of triggers) {
-    await sql.raw(`DROP TRIGGER IF EXISTS ${name}${isSqlite(db) ? '' : ` ON ${table}`}`).execute(db);
-    if (!isSqlite(db)) await sql.raw(`DROP FUNCTION IF EXISTS ${name}()`).execute(db);
-  }
+  await dropRowTriggers(db, triggers);
   for (const index of ['chat_messages_user', 'moments_user', 'news_user', 'moment_comments_user']) {
     await db.schema.dropIndex(index).execute();
   }
