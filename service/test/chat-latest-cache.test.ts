@@ -2,7 +2,7 @@ import type { ChatMessage } from '@careteam/contract';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app.ts';
-import { call, createTeam, useTestApp, type TestUser } from './helpers.ts';
+import { call, createTeam, expectNewAnswerAfter, getTagged, useTestApp, type TestUser } from './helpers.ts';
 
 const LATEST = '/api/chat/messages?newer=';
 
@@ -10,12 +10,7 @@ const LATEST = '/api/chat/messages?newer=';
 describe("the chat's cached latest page", () => {
   const t = useTestApp();
 
-  const load = (user: TestUser, etag?: string, app: App = t.app) =>
-    app.inject({
-      method: 'GET',
-      url: LATEST,
-      headers: { ...user.headers, ...(etag ? { 'if-none-match': etag } : {}) },
-    });
+  const load = (user: TestUser, etag?: string, app: App = t.app) => getTagged(app, LATEST, user, etag);
   const messages = (answer: { json(): unknown }) =>
     (answer.json() as { data: { chatMessages: ChatMessage[] } }).data.chatMessages;
   const send = (user: TestUser, body: Record<string, unknown>, app: App = t.app) =>
@@ -79,19 +74,8 @@ describe("the chat's cached latest page", () => {
     async (_, change, before) => {
       const setup = await setUp();
       await before?.(setup);
-      const first = await load(setup.team.deputy);
-      const etag = String(first.headers.etag);
-      expect(first.headers['cache-control']).toBe('private, no-cache');
-      expect((await load(setup.team.deputy, etag)).statusCode).toBe(304);
-
-      expect((await change(setup)).status).toBe(200);
-      const after = await load(setup.team.deputy, etag);
-      expect(after.statusCode).toBe(200);
-      expect(after.headers.etag).not.toBe(etag);
-      expect(after.body).not.toBe(first.body);
-      const other = await load(setup.team.type2);
-      expect(messages(other)).toEqual(messages(after));
-      expect((await load(setup.team.type2, String(other.headers.etag))).statusCode).toBe(304);
+      const members: [TestUser, TestUser] = [setup.team.deputy, setup.team.type2];
+      await expectNewAnswerAfter(load, members, () => change(setup), messages);
     },
   );
 

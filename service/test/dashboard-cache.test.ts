@@ -4,18 +4,23 @@ import { describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app.ts';
 import { DASHBOARD_JOBS } from '../src/routes/dashboard/service.ts';
 import { insertJob } from '../src/routes/jobs/repository.ts';
-import { call, createTeam, multipart, picture, useTestApp, type TestUser } from './helpers.ts';
+import {
+  call,
+  createTeam,
+  expectNewAnswerAfter,
+  getTagged,
+  multipart,
+  picture,
+  useTestApp,
+  type TestUser,
+} from './helpers.ts';
 
 /** The dashboard is kept in memory under the team's revisions: every change it shows must move them. */
 describe('the cached dashboard', () => {
   const t = useTestApp();
 
   const load = (user: TestUser, etag?: string, app: App = t.app) =>
-    app.inject({
-      method: 'GET',
-      url: '/api/dashboard',
-      headers: { ...user.headers, ...(etag ? { 'if-none-match': etag } : {}) },
-    });
+    getTagged(app, '/api/dashboard', user, etag);
   const data = (answer: { json(): unknown }) => (answer.json() as { data: DashboardData }).data;
 
   /** A team with a moment of TYPE3, liked by the owner, and an open job of TYPE1 with its notice. */
@@ -119,20 +124,8 @@ describe('the cached dashboard', () => {
     async (_, change, before) => {
       const setup = await setUp();
       await before?.(setup);
-      const first = await load(setup.team.deputy);
-      const etag = String(first.headers.etag);
-      expect(first.headers['cache-control']).toBe('private, no-cache');
-      expect((await load(setup.team.deputy, etag)).statusCode).toBe(304);
-
-      expect((await change(setup)).status).toBe(200);
-      const after = await load(setup.team.deputy, etag);
-      expect(after.statusCode).toBe(200);
-      expect(after.headers.etag).not.toBe(etag);
-      expect(after.body).not.toBe(first.body);
-      // What any member gets next is the new answer, and their own tag of it holds.
-      const other = await load(setup.team.type2);
-      expect(data(other)).toEqual(data(after));
-      expect((await load(setup.team.type2, String(other.headers.etag))).statusCode).toBe(304);
+      const members: [TestUser, TestUser] = [setup.team.deputy, setup.team.type2];
+      await expectNewAnswerAfter(load, members, () => change(setup), data);
     },
   );
 

@@ -6,7 +6,7 @@ import type { Writable } from 'node:stream';
 import type { RoleCode } from '@careteam/contract';
 import pg from 'pg';
 import sharp from 'sharp';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { buildApp, type App } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { hashPassword, hashToken, randomToken } from '../src/crypto.ts';
@@ -189,6 +189,43 @@ export async function call<T = Record<string, unknown>>(
     body: type.includes('json') ? response.json() : (undefined as never),
     raw: response.body,
   };
+}
+
+/** A GET as `user` with the tag the client holds, as the app's polls send it. */
+export function getTagged(app: App, url: string, user: TestUser, etag?: string) {
+  return app.inject({
+    method: 'GET',
+    url,
+    headers: { ...user.headers, ...(etag ? { 'if-none-match': etag } : {}) },
+  });
+}
+
+type Injected = Awaited<ReturnType<typeof getTagged>>;
+
+/**
+ * The check of an answer kept under a tag around one change: before it `reader`'s tag answers 304;
+ * after it a new tag and a new body, and `other` gets the same content next, whose tag holds too.
+ */
+export async function expectNewAnswerAfter(
+  load: (user: TestUser, etag?: string) => Promise<Injected>,
+  [reader, other]: [TestUser, TestUser],
+  change: () => Promise<{ status: number }>,
+  content: (answer: Injected) => unknown,
+): Promise<void> {
+  const first = await load(reader);
+  const etag = String(first.headers.etag);
+  expect(first.headers['cache-control']).toBe('private, no-cache');
+  expect((await load(reader, etag)).statusCode).toBe(304);
+
+  expect((await change()).status).toBe(200);
+  const after = await load(reader, etag);
+  expect(after.statusCode).toBe(200);
+  expect(after.headers.etag).not.toBe(etag);
+  expect(after.body).not.toBe(first.body);
+  // What any member gets next is the new answer, and their own tag of it holds.
+  const next = await load(other);
+  expect(content(next)).toEqual(content(after));
+  expect((await load(other, String(next.headers.etag))).statusCode).toBe(304);
 }
 
 /** A multipart form with one file part (and text parts) for `call(..., { payload, headers })`. */

@@ -8,6 +8,7 @@ import {
   createTeam,
   createUser,
   multipart,
+  getTagged,
   picture,
   useTestApp,
   type TestUser,
@@ -18,11 +19,7 @@ describe('the cached member list', () => {
   const t = useTestApp();
 
   const load = (user: TestUser, teamId: number, etag?: string, app: App = t.app) =>
-    app.inject({
-      method: 'GET',
-      url: `/api/users?profileId=${teamId}`,
-      headers: { ...user.headers, ...(etag ? { 'if-none-match': etag } : {}) },
-    });
+    getTagged(app, `/api/users?profileId=${teamId}`, user, etag);
   const users = (answer: { json(): unknown }) =>
     (answer.json() as { data: { users: TeamMember[] } }).data.users;
 

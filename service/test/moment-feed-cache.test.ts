@@ -1,18 +1,14 @@
 import type { NewsItem } from '@careteam/contract';
 import { describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app.ts';
-import { call, createTeam, multipart, picture, useTestApp, type TestUser } from './helpers.ts';
+import { call, createTeam, getTagged, multipart, picture, useTestApp, type TestUser } from './helpers.ts';
 
 /** The team's moments are kept in memory under the revision of the team's news. */
 describe('the cached moment feed', () => {
   const t = useTestApp();
 
   const load = (user: TestUser, etag?: string, app: App = t.app) =>
-    app.inject({
-      method: 'GET',
-      url: '/api/moments',
-      headers: { ...user.headers, ...(etag ? { 'if-none-match': etag } : {}) },
-    });
+    getTagged(app, '/api/moments', user, etag);
   const feed = (answer: { json(): unknown }) =>
     (answer.json() as { data: { moments: NewsItem[] } }).data.moments;
 

@@ -1,19 +1,14 @@
 import type { StatisticItem, Trophy } from '@careteam/contract';
 import { describe, expect, it } from 'vitest';
 import { statsTag } from '../src/routes/team-stats/service.ts';
-import { addMember, call, createTeam, createUser, useTestApp, type TestUser } from './helpers.ts';
+import { addMember, call, createTeam, createUser, getTagged, useTestApp, type TestUser } from './helpers.ts';
 
 /** The team's trophies and figures are kept in memory under the revisions of what they count. */
 describe('the cached trophies and figures', () => {
   const t = useTestApp();
   type Team = Awaited<ReturnType<typeof createTeam>>;
 
-  const get = (user: TestUser, url: string, etag?: string) =>
-    t.app.inject({
-      method: 'GET',
-      url,
-      headers: { ...user.headers, ...(etag ? { 'if-none-match': etag } : {}) },
-    });
+  const get = (user: TestUser, url: string, etag?: string) => getTagged(t.app, url, user, etag);
   const figures = (team: Team, etag?: string) =>
     get(team.deputy, `/api/user-care-profile/${team.team.id}/statistic`, etag);
   const trophies = (team: Team, etag?: string) => get(team.deputy, '/api/user-care-profile/trophies', etag);
