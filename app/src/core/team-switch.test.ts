@@ -83,6 +83,17 @@ describe('switching teams', () => {
     expect(document.body.textContent).toContain("You are now in Otto's team.");
   });
 
+  it('takes the badge from /me when it carries the count', async () => {
+    const me = meIn('9', 'TYPE3');
+    const { requests } = await signedIn('/job/3', {
+      'GET /me': { data: { ...me.data, sync: { unreadChatMessagesCount: 7, teamRevision: '3.1' } } },
+    });
+    await chooseTeam('9');
+    await flushPromises();
+    expect(requests()).toEqual(['PATCH /me {"currentProfileId":"9"}', 'GET /me']);
+    expect(useAppStore().unreadChatMessages).toBe(7);
+  });
+
   it('keeps the user in the team and says so when the service refuses', async () => {
     const { router } = await signedIn('/job/3', {
       'PATCH /me': { status: 404, statusMessage: 'This team could not be found.' },

@@ -6,7 +6,8 @@ import { showError, showSuccess } from '@/core/helpers.ts';
 import type { Router } from 'vue-router';
 import { getRouter } from '@/core/router/index.ts';
 import { useAppStore } from '@/core/store/app.ts';
-import { fetchCurrentUser, useAuthStore } from '@/core/store/auth.ts';
+import { useAuthStore } from '@/core/store/auth.ts';
+import { fetchCurrentUserAndSync } from '@/core/store/current-user.ts';
 import { fetchUnreadChatCount } from '@/core/sync.ts';
 
 /** Makes `profileId` the current team and loads the user (role, teams) and the chat badge for it. */
@@ -16,8 +17,10 @@ export async function switchTeam(profileId: string): Promise<void> {
   await apiPatch('/me', { currentProfileId: profileId });
   // The old team's count must not stand beside the new team's screens, even for one tick.
   app.setUnreadChatMessages(0);
-  auth.setUser(await fetchCurrentUser());
-  app.setUnreadChatMessages(await fetchUnreadChatCount().catch(() => 0));
+  const { user, sync } = await fetchCurrentUserAndSync();
+  auth.setUser(user);
+  // `/me` brings the new team's count; a service that sends none is asked for it.
+  app.setUnreadChatMessages(sync?.unreadChatMessagesCount ?? (await fetchUnreadChatCount().catch(() => 0)));
 }
 
 /** Whether `profileId` names one of the user's teams other than the current one. */
